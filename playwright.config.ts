@@ -32,6 +32,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), SANDBOX_FIXED_CAPTCHA: '2468' },
+    env: { PORT: String(port), SANDBOX_FIXED_CAPTCHA: '2468', ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}) },
   },
 })

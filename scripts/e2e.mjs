@@ -6,5 +6,7 @@ function run(cmd, args) {
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
-run('npx', ['vite', 'build', '--logLevel', 'warn'])
+// DIST_DIR lets several runs build and serve side by side.
+const outDir = process.env.DIST_DIR ? ['--outDir', process.env.DIST_DIR, '--emptyOutDir'] : []
+run('npx', ['vite', 'build', '--logLevel', 'warn', ...outDir])
 run('npx', ['playwright', 'test', ...process.argv.slice(2)])
