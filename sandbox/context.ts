@@ -1,0 +1,200 @@
+/**
+ * What a sandbox route module gets to work with.
+ *
+ * A module is `sandbox/routes/<name>.ts`:
+ *
+ *     export default function register(app: FastifyInstance, ctx: SandboxContext): void
+ *
+ * listed in `sandbox/routes/index.ts`. It adds its routes under `/rest` with Fastify JSON
+ * schemas; bad input then answers code 400 with a message naming the field.
+ *
+ * - `ctx.state`: the in-memory store (users, tokens, captchas, app settings). A module keeps its
+ *   own records in a slice of its own, e.g. `const ships = new Map<number, Ship>()`, and reseeds it
+ *   with `ctx.onReset(() => { ships.clear(); ... })`. The function runs once at registration and
+ *   again on every `POST /sandbox/reset`. A slice another module must read can be put on the
+ *   store by merging into `SandboxState` (`declare module '../state'`) and assigning it in onReset.
+ * - `ctx.requireUser(request, reply, channel)`: the signed-in user, or undefined after it has
+ *   answered the login-required envelope of that channel; the handler then `return reply`.
+ * - `ctx.optionalUser(request)`: the user when a valid bearer token came along, else undefined.
+ * - `ctx.ok(channel, data, message?)`, `ctx.fail([channel,] message, code?)`: envelopes
+ *   `{ code, message, data }`. Ship paths (leading "/" in the app's catalogue) succeed with 200,
+ *   method-table paths with 0. Failures default to 500; use 400 for bad input.
+ * - `ctx.fileUrl(request, path)`: absolute address of a sandbox path ("/files/x.png") for the
+ *   origin that asked; `ctx.baseUrl(request)` is that origin.
+ * - `ctx.captcha`: check or spend an SMS code (e.g. the wallet's security validation).
+ * - `ctx.uploadDir`: the folder served at `/files/`.
+ *
+ * Every envelope is sent with HTTP status 200; clients read `code`.
+ */
+import { randomBytes, randomInt } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { CaptchaType, SandboxState, User } from './state'
+
+export type Channel = 'ship' | 'table'
+
+export interface Envelope<T = unknown> {
+  code: number
+  message: string
+  data: T
+}
+
+/** Success and login-required codes per channel. 701 is the method-table choice among 700-703. */
+export const CODES = {
+  ship: { ok: 200, loginRequired: 703 },
+  table: { ok: 0, loginRequired: 701 },
+} as const
+
+export const FAILURE = { badInput: 400, notFound: 404, failed: 500, notProvided: 501 } as const
+
+export type CaptchaCheck = 'ok' | 'wrong' | 'expired'
+
+export interface CaptchaService {
+  /** Makes a code (the fixed one when configured), keeps it for five minutes and "texts" it. */
+  issue(phone: string, type: CaptchaType): string
+  /** Compares without spending the code (a later step checks it again). */
+  verify(phone: string, type: CaptchaType, code: string): CaptchaCheck
+  /** Compares and, when it matches, spends the code. */
+  consume(phone: string, type: CaptchaType, code: string): CaptchaCheck
+}
+
+export interface FailFn {
+  (message: string, code?: number): Envelope<null>
+  (channel: Channel, message: string, code?: number): Envelope<null>
+}
+
+export interface SandboxContext {
+  state: SandboxState
+  onReset(seed: () => void): void
+  requireUser(request: FastifyRequest, reply: FastifyReply, channel: Channel): User | undefined
+  optionalUser(request: FastifyRequest): User | undefined
+  ok<T>(channel: Channel, data: T, message?: string): Envelope<T>
+  fail: FailFn
+  baseUrl(request: FastifyRequest): string
+  fileUrl(request: FastifyRequest, pathOrUrl: string): string
+  captcha: CaptchaService
+  uploadDir: string
+  /** Issues a fresh bearer token for the user. */
+  signIn(userId: number): string
+  /** Revokes the token the request carries; true when there was one. */
+  signOut(request: FastifyRequest): boolean
+}
+
+export const CAPTCHA_TTL_MS = 5 * 60 * 1000
+const CAPTCHA_MAX_ATTEMPTS = 5
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization
+  if (typeof header !== 'string') return undefined
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim())
+  return match?.[1]
+}
+
+export function captchaKey(phone: string, type: CaptchaType): string {
+  return `${phone}:${type}`
+}
+
+export interface ContextOptions {
+  /** Every code is this value (demos, tests); otherwise codes are random. */
+  fixedCaptcha?: string
+  /** Stands in for the SMS gateway. */
+  printCaptcha: (phone: string, code: string) => void
+  uploadDir: string
+  now?: () => number
+}
+
+export function createContext(state: SandboxState, options: ContextOptions): {
+  ctx: SandboxContext
+  runResets(): void
+} {
+  const resets: Array<() => void> = []
+  const now = options.now ?? Date.now
+
+  const userOfToken = (token: string | undefined): User | undefined => {
+    if (!token) return undefined
+    const id = state.tokens.get(token)
+    return id === undefined ? undefined : state.users.get(id)
+  }
+
+  const ok = <T>(channel: Channel, data: T, message = '操作成功'): Envelope<T> => ({
+    code: CODES[channel].ok,
+    message,
+    data,
+  })
+
+  const fail = ((a: string, b?: string | number, c?: number): Envelope<null> => {
+    if ((a === 'ship' || a === 'table') && typeof b === 'string') {
+      return { code: c ?? FAILURE.failed, message: b, data: null }
+    }
+    return { code: typeof b === 'number' ? b : FAILURE.failed, message: a, data: null }
+  }) as FailFn
+
+  const check = (phone: string, type: CaptchaType, code: string, spend: boolean): CaptchaCheck => {
+    const key = captchaKey(phone, type)
+    const entry = state.captchas.get(key)
+    if (!entry) return 'wrong'
+    if (entry.expiresAt <= now()) {
+      state.captchas.delete(key)
+      return 'expired'
+    }
+    if (entry.code !== code) {
+      entry.attempts += 1
+      // Four digits are quick to guess: a code that was tried too often is dropped.
+      if (entry.attempts >= CAPTCHA_MAX_ATTEMPTS) state.captchas.delete(key)
+      return 'wrong'
+    }
+    if (spend) state.captchas.delete(key)
+    return 'ok'
+  }
+
+  const baseUrl = (request: FastifyRequest): string => `${request.protocol}://${request.host}`
+
+  const ctx: SandboxContext = {
+    state,
+    onReset(seed) {
+      resets.push(seed)
+      seed()
+    },
+    requireUser(request, reply, channel) {
+      const token = bearerToken(request)
+      const user = userOfToken(token)
+      if (user) return user
+      const message = token ? '登录已失效，请重新登录' : '请先登录'
+      void reply.send(fail(channel, message, CODES[channel].loginRequired))
+      return undefined
+    },
+    optionalUser: (request) => userOfToken(bearerToken(request)),
+    ok,
+    fail,
+    baseUrl,
+    fileUrl(request, pathOrUrl) {
+      return pathOrUrl.startsWith('/') ? baseUrl(request) + pathOrUrl : pathOrUrl
+    },
+    captcha: {
+      issue(phone, type) {
+        const code = options.fixedCaptcha ?? String(randomInt(0, 10000)).padStart(4, '0')
+        state.captchas.set(captchaKey(phone, type), { code, expiresAt: now() + CAPTCHA_TTL_MS, attempts: 0 })
+        options.printCaptcha(phone, code)
+        return code
+      },
+      verify: (phone, type, code) => check(phone, type, code, false),
+      consume: (phone, type, code) => check(phone, type, code, true),
+    },
+    uploadDir: options.uploadDir,
+    signIn(userId) {
+      const token = randomBytes(24).toString('hex')
+      state.tokens.set(token, userId)
+      return token
+    },
+    signOut(request) {
+      const token = bearerToken(request)
+      return token ? state.tokens.delete(token) : false
+    },
+  }
+
+  return {
+    ctx,
+    runResets() {
+      for (const seed of resets) seed()
+    },
+  }
+}

@@ -1,0 +1,32 @@
+// `npm run sandbox` / `npm start`: the sandbox on 127.0.0.1, serving the built app and /rest.
+import { fileURLToPath } from 'node:url'
+import { DEMO_OWNER_PHONE } from './seed/users'
+import { buildServer } from './server'
+
+const port = Number(process.env.PORT ?? 5173)
+if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+  console.error(`[sandbox] PORT must be a port number, got "${process.env.PORT ?? ''}"`)
+  process.exit(1)
+}
+
+const distDir = fileURLToPath(new URL('../dist/', import.meta.url))
+const app = await buildServer({ distDir })
+
+try {
+  const address = await app.listen({ host: '127.0.0.1', port })
+  const fixed = process.env.SANDBOX_FIXED_CAPTCHA
+  console.log(`[sandbox] Quayra船主端 at ${address}/  (service at ${address}/rest)`)
+  console.log(`[sandbox] Sign in with the demo owner ${DEMO_OWNER_PHONE}, or any mainland mobile number to register a new owner.`)
+  console.log(fixed
+    ? `[sandbox] Every SMS code is ${fixed} (SANDBOX_FIXED_CAPTCHA).`
+    : '[sandbox] Tap 获取验证码: the code is printed here as "[sandbox] SMS code for <phone>: <code>".')
+} catch (error) {
+  console.error('[sandbox] could not start:', error instanceof Error ? error.message : error)
+  process.exit(1)
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

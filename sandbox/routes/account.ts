@@ -1,0 +1,119 @@
+// Sign-in by SMS code, the user record and sign-out.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { SandboxContext } from '../context'
+import { FAILURE } from '../context'
+import { newOwner } from '../seed/users'
+import type { CaptchaType, User } from '../state'
+import { findUserByPhone, serviceTime } from '../state'
+
+const PHONE_PATTERN = '^1[3-9]\\d{9}$'
+const CAPTCHA_TYPES: CaptchaType[] = ['LOGIN_OR_REGISTERED', 'FORGET_PASSWORD', 'UPDATE_USER_BANK']
+
+const phone = { type: 'string', pattern: PHONE_PATTERN } as const
+const captchaType = { type: 'string', enum: CAPTCHA_TYPES } as const
+// The login screen sends 2, the wallet's security validation 1.
+const userType = { type: 'integer', enum: [1, 2] } as const
+const code = { type: 'string', minLength: 1, maxLength: 8 } as const
+
+interface SendBody { phone: string; captchaType: CaptchaType; userType?: number }
+interface VerifyBody { phone: string; captchaType: CaptchaType; code?: string; captcha?: string }
+interface LoginBody { phone: string; captcha: string; deviceId?: string; userType?: number }
+
+/** The record `ship/getUserInfo` answers, with sandbox paths made absolute. */
+export function userRecord(ctx: SandboxContext, request: FastifyRequest, user: User): User {
+  return { ...user, avatar: user.avatar ? ctx.fileUrl(request, user.avatar) : '' }
+}
+
+export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+  app.post<{ Body: SendBody }>('/rest/captcha/sendCaptcha', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['phone', 'captchaType'],
+        properties: { phone, captchaType, userType },
+      },
+    },
+  }, async (request) => {
+    const { phone: number, captchaType: type } = request.body
+    // Only sign-in may text a number that has no account yet.
+    if (type !== 'LOGIN_OR_REGISTERED' && !findUserByPhone(ctx.state, number)) {
+      return ctx.fail('table', '该手机号尚未注册', FAILURE.badInput)
+    }
+    ctx.captcha.issue(number, type)
+    return ctx.ok('table', null, '验证码已发送')
+  })
+
+  app.post<{ Body: VerifyBody }>('/rest/captcha/verifyCaptcha', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['phone', 'captchaType'],
+        properties: { phone, captchaType, code, captcha: code },
+      },
+    },
+  }, async (request, reply) => {
+    const user = ctx.requireUser(request, reply, 'table')
+    if (!user) return reply
+    const { phone: number, captchaType: type } = request.body
+    const typed = request.body.code ?? request.body.captcha
+    if (typed === undefined) return ctx.fail('table', '参数错误：缺少必填字段 code（验证码）', FAILURE.badInput)
+    if (number !== user.phone) return ctx.fail('table', '手机号与当前登录账号不一致', FAILURE.badInput)
+    const result = ctx.captcha.verify(number, type, typed)
+    if (result === 'expired') return ctx.fail('table', '验证码已过期，请重新获取')
+    if (result === 'wrong') return ctx.fail('table', '验证码错误')
+    return ctx.ok('table', null, '验证成功')
+  })
+
+  app.post<{ Body: LoginBody }>('/rest/login/phoneLoginRegister', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['phone', 'captcha'],
+        properties: { phone, captcha: code, deviceId: { type: 'string', maxLength: 64 }, userType },
+      },
+    },
+  }, async (request) => {
+    const { phone: number, captcha } = request.body
+    if (ctx.captcha.consume(number, 'LOGIN_OR_REGISTERED', captcha) !== 'ok') {
+      return ctx.fail('table', '验证码错误或已过期')
+    }
+    let user = findUserByPhone(ctx.state, number)
+    if (!user) {
+      user = newOwner(ctx.state.nextUserId, number, serviceTime())
+      ctx.state.nextUserId += 1
+      ctx.state.users.set(user.id, user)
+    }
+    return ctx.ok('table', { token: ctx.signIn(user.id), uid: user.id }, '登录成功')
+  })
+
+  app.post('/rest/ship/getUserInfo', async (request, reply) => {
+    const user = ctx.requireUser(request, reply, 'table')
+    if (!user) return reply
+    return ctx.ok('table', userRecord(ctx, request, user))
+  })
+
+  app.post('/rest/ship/logout', async (request, reply) => {
+    const user = ctx.requireUser(request, reply, 'table')
+    if (!user) return reply
+    ctx.signOut(request)
+    return ctx.ok('table', null, '已退出登录')
+  })
+
+  // Test and demo helpers: read the code "texted" to a number, or sign in without one.
+  app.get<{ Params: { phone: string } }>('/sandbox/captcha/:phone', async (request) => {
+    const codes = CAPTCHA_TYPES.flatMap((type) => {
+      const entry = ctx.state.captchas.get(`${request.params.phone}:${type}`)
+      return entry ? [{ captchaType: type, code: entry.code }] : []
+    })
+    if (codes.length === 0) return ctx.fail('ship', `尚未向 ${request.params.phone} 发送验证码`, FAILURE.notFound)
+    return ctx.ok('ship', codes)
+  })
+
+  app.post<{ Body: { phone: string } }>('/sandbox/signIn', {
+    schema: { body: { type: 'object', required: ['phone'], properties: { phone } } },
+  }, async (request) => {
+    const user = findUserByPhone(ctx.state, request.body.phone)
+    if (!user) return ctx.fail('ship', '该手机号尚未注册', FAILURE.notFound)
+    return ctx.ok('ship', { token: ctx.signIn(user.id), uid: user.id })
+  })
+}

@@ -1,0 +1,14 @@
+import type { SandboxState } from '../state'
+import { seedAppSettings } from './appSettings'
+import { seedUsers } from './users'
+
+/** Restores the core slices in place: module slices hold on to the same maps. */
+export function seedCore(state: SandboxState): void {
+  state.users.clear()
+  state.tokens.clear()
+  state.captchas.clear()
+  state.appSettings.clear()
+  for (const user of seedUsers()) state.users.set(user.id, user)
+  for (const [key, value] of seedAppSettings()) state.appSettings.set(key, value)
+  state.nextUserId = Math.max(...state.users.keys()) + 1
+}

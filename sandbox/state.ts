@@ -1,0 +1,53 @@
+// In-memory store of the sandbox. Core slices live here; route modules keep their own slices
+// (see context.ts) and reseed them through ctx.onReset.
+
+/** The user record answered by `ship/getUserInfo`, field names as the app reads them. */
+export interface User {
+  id: number
+  phone: string
+  nickName: string
+  /** Absolute address, or a path beginning with "/" that is resolved against the request's origin. */
+  avatar: string
+  isAuth: number
+  authAuditStatus: number
+  personnelType: number
+  authType: number
+  setTradePassword: boolean
+  bindBankCard: boolean
+  balance: number
+  createTime: string
+}
+
+export type CaptchaType = 'LOGIN_OR_REGISTERED' | 'FORGET_PASSWORD' | 'UPDATE_USER_BANK'
+
+export interface CaptchaEntry {
+  code: string
+  expiresAt: number
+  /** Wrong guesses so far; the code is discarded after too many. */
+  attempts: number
+}
+
+export interface SandboxState {
+  users: Map<number, User>
+  /** token → user id */
+  tokens: Map<string, number>
+  /** `${phone}:${captchaType}` → the code last sent */
+  captchas: Map<string, CaptchaEntry>
+  appSettings: Map<string, string>
+  nextUserId: number
+}
+
+export function createState(): SandboxState {
+  return { users: new Map(), tokens: new Map(), captchas: new Map(), appSettings: new Map(), nextUserId: 1 }
+}
+
+export function findUserByPhone(state: SandboxState, phone: string): User | undefined {
+  for (const user of state.users.values()) if (user.phone === phone) return user
+  return undefined
+}
+
+/** Local time as the service writes it: "yyyy-MM-dd hh:mm:ss". */
+export function serviceTime(date: Date = new Date()): string {
+  const p = (n: number): string => String(n).padStart(2, '0')
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
+}
