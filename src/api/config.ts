@@ -1,0 +1,39 @@
+import { rootUrlSetting } from '@/app/settings'
+
+// Service configuration. The base address is computed on every read: it depends on the page's
+// origin when VITE_ROOT_URL is unset.
+
+export const HEADER: Readonly<Record<string, string>> = Object.freeze({ 'content-type': 'application/json' })
+export const HEADERPARAMS: Readonly<Record<string, string>> = Object.freeze({
+  'content-type': 'application/x-www-form-urlencoded',
+})
+export const TOKENNAME = 'Authorization'
+export const EXPIRE = 0
+export const LIMIT = 10
+
+/** The service's base address, e.g. "https://host/rest" (no trailing slash). */
+export function rootUrl(): string {
+  return rootUrlSetting()
+}
+
+/** Base of the method-table channel and of the upload address. */
+export function httpRequestUrl(): string {
+  return rootUrl()
+}
+
+/** The configuration record with its fixed names. */
+export const config = {
+  get root_url(): string {
+    return rootUrl()
+  },
+  get HTTP_REQUEST_URL(): string {
+    return httpRequestUrl()
+  },
+  HEADER,
+  HEADERPARAMS,
+  TOKENNAME,
+  EXPIRE,
+  LIMIT,
+} as const
+
+export default config

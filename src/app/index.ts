@@ -1,0 +1,7 @@
+export * from './functions'
+export * from './global-data'
+export * from './utils'
+export { formatDates, datePart, parseServiceTime } from './date'
+export { shortenRegionName } from './region'
+export * from './settings'
+export type { RegionNode, UserInfo } from '@/api/types'
