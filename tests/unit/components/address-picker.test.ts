@@ -1,0 +1,55 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { RegionNode } from '@/api/types'
+
+const loader = vi.hoisted(() => ({ result: 'ok' as 'ok' | 'fail', calls: 0 }))
+
+vi.mock('@/app', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/app')>()
+  return {
+    ...actual,
+    getallAddress: async () => {
+      loader.calls += 1
+      if (loader.result === 'fail') throw '网络请求失败'
+      const district: RegionNode = { id: 330106, areaName: '西湖区', addressFullName: '浙江-杭州-西湖区' }
+      const city: RegionNode = { id: 3301, areaName: '杭州', addressFullName: '浙江-杭州', children: [district] }
+      actual.globalData.addressList = [{ id: 33, areaName: '浙江', addressFullName: '浙江', children: [city] }]
+      return true
+    },
+  }
+})
+
+const { default: AddressPicker } = await import('@/components/address-picker/address-picker.vue')
+
+beforeEach(() => {
+  loader.result = 'ok'
+  loader.calls = 0
+})
+
+describe('address picker', () => {
+  it('loads the region tree on the first tap and reports the three levels in order', async () => {
+    const wrapper = mount(AddressPicker, { props: { level: 3, text: '请选择目的地' }, attachTo: document.body })
+    expect(wrapper.find('.address-picker__field').text()).toBe('请选择目的地')
+    await wrapper.find('.address-picker__field').trigger('click')
+    await flushPromises()
+    await wrapper.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+    const change = wrapper.emitted('change')?.[0]?.[0] as { data: RegionNode[] }
+    expect(change.data.map((n) => n.areaName)).toEqual(['浙江', '杭州', '西湖区'])
+    await wrapper.find('.address-picker__field').trigger('click')
+    await flushPromises()
+    expect(loader.calls).toBe(1)
+  })
+
+  it('opens nothing when the tree cannot be loaded, and tries again on the next tap', async () => {
+    loader.result = 'fail'
+    const wrapper = mount(AddressPicker, { props: { level: 3, text: '请选择目的地' } })
+    await wrapper.find('.address-picker__field').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.lb-picker').exists()).toBe(false)
+    loader.result = 'ok'
+    await wrapper.find('.address-picker__field').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.lb-picker').exists()).toBe(true)
+    expect(loader.calls).toBe(2)
+  })
+})
