@@ -1,0 +1,70 @@
+import { ref, type InjectionKey, type Ref } from 'vue'
+import type { Query } from './types'
+
+export type HookName =
+  | 'load'
+  | 'show'
+  | 'hide'
+  | 'unload'
+  | 'pullDownRefresh'
+  | 'reachBottom'
+  | 'navigationBarButtonTap'
+
+export type HookHandler = (arg: never) => unknown
+
+/** One entry of the page stack: a screen instance with its own hooks and title. */
+export interface PageContext {
+  readonly key: string
+  readonly route: string
+  readonly query: Query
+  readonly tab: boolean
+  readonly handlers: Map<HookName, Set<HookHandler>>
+  alive: boolean
+  loaded: boolean
+  visible: boolean
+  /** the title set at run time; null keeps the registry's */
+  readonly title: Ref<string | null>
+  readonly refreshing: Ref<boolean>
+  /** set when the screen file could not be loaded */
+  readonly failed: Ref<boolean>
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+let counter = 0
+
+export function createContext(route: string, query: Query, tab: boolean): PageContext {
+  counter += 1
+  return {
+    key: `p${counter}`,
+    route,
+    query: Object.freeze({ ...query }),
+    tab,
+    handlers: new Map(),
+    alive: true,
+    loaded: false,
+    visible: false,
+    title: ref(null),
+    refreshing: ref(false),
+    failed: ref(false),
+  }
+}
+
+function report(name: HookName, route: string, error: unknown): void {
+  // a failing handler must not stop the navigation that fired it
+  console.error(`[page ${route}] ${name} handler failed`, error)
+}
+
+/** Calls every handler of a hook; a throwing or rejecting handler is reported, the others still run. */
+export function fire(ctx: PageContext, name: HookName, arg?: unknown): void {
+  const set = ctx.handlers.get(name)
+  if (!set) return
+  for (const handler of [...set]) {
+    try {
+      const result = (handler as (a: unknown) => unknown)(arg)
+      if (result instanceof Promise) result.catch((error: unknown) => report(name, ctx.route, error))
+    } catch (error) {
+      report(name, ctx.route, error)
+    }
+  }
+}

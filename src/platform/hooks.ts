@@ -1,0 +1,66 @@
+import { getCurrentInstance, inject, onUnmounted } from 'vue'
+import { PAGE_CONTEXT, type HookName, type PageContext } from './context'
+import { stackState, titleOf, topContext } from './stack'
+import type { Query } from './types'
+
+export interface TitleButtonTap {
+  index: number
+  text: string
+}
+
+function currentPage(): PageContext | undefined {
+  return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
+}
+
+// One factory makes every hook: register on the screen's stack entry, drop it with the component.
+function createHook<A>(name: HookName) {
+  return (fn: (arg: A) => unknown): void => {
+    const ctx = currentPage()
+    if (!ctx) {
+      console.warn(`${name} hook used outside a screen; ignored`)
+      return
+    }
+    if (!ctx.alive) return
+    let set = ctx.handlers.get(name)
+    if (!set) {
+      set = new Set()
+      ctx.handlers.set(name, set)
+    }
+    const handler = fn as (arg: never) => unknown
+    set.add(handler)
+    onUnmounted(() => set.delete(handler))
+  }
+}
+
+/** Once, when the screen is created, with the decoded query of its url. */
+export const onLoad = createHook<Query>('load')
+/** Each time the screen comes to the top, the first time included (after load). */
+export const onShow = createHook<void>('show')
+/** When another screen covers it or its tab is deselected. */
+export const onHide = createHook<void>('hide')
+/** When the screen leaves the stack. */
+export const onUnload = createHook<void>('unload')
+/** The user pulled the page down; only on screens registered with pull-down refresh. */
+export const onPullDownRefresh = createHook<void>('pullDownRefresh')
+/** The page was scrolled to its end (never on a hidden screen). */
+export const onReachBottom = createHook<void>('reachBottom')
+/** A title-bar button was tapped. */
+export const onNavigationBarButtonTap = createHook<TitleButtonTap>('navigationBarButtonTap')
+
+/**
+ * Ends the pull-down animation of the calling screen; called from a handler (no component
+ * around) it ends every running one, so no screen is left under a spinner.
+ */
+export function stopPullDownRefresh(): void {
+  const ctx = currentPage()
+  const targets = ctx ? [ctx] : stackState.entries.value
+  for (const c of targets) c.refreshing.value = false
+}
+
+/** Sets the run-time title of the calling (or top) screen. */
+export function setNavigationBarTitle(text: string): void {
+  const ctx = currentPage() ?? topContext()
+  if (!ctx) return
+  ctx.title.value = text
+  if (ctx === topContext()) document.title = titleOf(ctx)
+}

@@ -1,0 +1,136 @@
+import { TIMEOUTS } from '@/pages'
+import type { DownloadResult, HttpResponse, RequestOptions, TransportFailure, UploadOptions, UploadResponse } from './types'
+
+function failure(errMsg: string): TransportFailure {
+  return { errMsg }
+}
+
+function describe(error: unknown, what: string): TransportFailure {
+  if (error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
+    return failure(`${what}:fail timeout`)
+  }
+  const reason = error instanceof Error ? error.message : String(error)
+  return failure(`${what}:fail ${reason}`)
+}
+
+function encodePairs(data: Record<string, unknown>): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue
+    const text = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
+  }
+  return parts.join('&')
+}
+
+function headerValue(header: Record<string, string>, name: string): string | undefined {
+  const found = Object.keys(header).find((k) => k.toLowerCase() === name)
+  return found === undefined ? undefined : header[found]
+}
+
+function withSearch(url: string, search: string): string {
+  if (!search) return url
+  const hash = url.indexOf('#')
+  const base = hash < 0 ? url : url.slice(0, hash)
+  return base + (base.includes('?') ? '&' : '?') + search + (hash < 0 ? '' : url.slice(hash))
+}
+
+function readHeaders(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  headers.forEach((value, key) => {
+    out[key] = value
+  })
+  return out
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    // not JSON: hand the text over as it came
+    return text
+  }
+}
+
+/** Sends a request; resolves for any HTTP answer, rejects with a TransportFailure when none came. */
+export async function request(opts: RequestOptions): Promise<HttpResponse> {
+  const method = opts.method ?? 'GET'
+  const header: Record<string, string> = { ...(opts.header ?? {}) }
+  let url = opts.url
+  let body: string | undefined
+  const data = opts.data
+  if (method === 'GET' || method === 'HEAD') {
+    if (typeof data === 'string') url = withSearch(url, data)
+    else if (data && !Array.isArray(data)) url = withSearch(url, encodePairs(data))
+  } else if (data !== undefined) {
+    const type = headerValue(header, 'content-type')
+    if (type?.includes('x-www-form-urlencoded')) {
+      body = typeof data === 'string' ? data : Array.isArray(data) ? '' : encodePairs(data)
+    } else {
+      body = typeof data === 'string' ? data : JSON.stringify(data)
+      if (type === undefined) header['content-type'] = 'application/json'
+    }
+  }
+  let response: Response
+  let text: string
+  try {
+    response = await globalThis.fetch(url, {
+      method,
+      headers: header,
+      body,
+      signal: AbortSignal.timeout(opts.timeout ?? TIMEOUTS.request),
+    })
+    text = await response.text()
+  } catch (error) {
+    throw describe(error, 'request')
+  }
+  return { statusCode: response.status, data: parseBody(text), header: readHeaders(response.headers) }
+}
+
+/** Uploads one file as multipart form data; progress comes as whole percents. */
+export function uploadFile(opts: UploadOptions): Promise<UploadResponse> {
+  return new Promise((resolve, reject) => {
+    const Xhr = globalThis.XMLHttpRequest
+    const xhr = new Xhr()
+    const form = new FormData()
+    for (const [key, value] of Object.entries(opts.formData ?? {})) form.append(key, value)
+    const fileName = opts.fileName ?? (opts.file instanceof File ? opts.file.name : 'file')
+    form.append(opts.name, opts.file, fileName)
+    xhr.open('POST', opts.url)
+    xhr.timeout = opts.timeout ?? TIMEOUTS.uploadFile
+    for (const [key, value] of Object.entries(opts.header ?? {})) xhr.setRequestHeader(key, value)
+    let last = -1
+    xhr.upload.onprogress = (event: ProgressEvent) => {
+      if (!event.lengthComputable || event.total === 0) return
+      const percent = Math.min(100, Math.floor((event.loaded / event.total) * 100))
+      if (percent !== last) {
+        last = percent
+        opts.onProgress?.(percent)
+      }
+    }
+    xhr.onload = () => {
+      if (last !== 100) opts.onProgress?.(100)
+      resolve({ statusCode: xhr.status, data: String(xhr.responseText ?? '') })
+    }
+    xhr.onerror = () => reject(failure('uploadFile:fail network error'))
+    xhr.ontimeout = () => reject(failure('uploadFile:fail timeout'))
+    xhr.onabort = () => reject(failure('uploadFile:fail abort'))
+    xhr.send(form)
+  })
+}
+
+/** Downloads a file into an object URL; a non-2xx answer counts as a failure. */
+export async function downloadFile(url: string): Promise<DownloadResult> {
+  let response: Response
+  let blob: Blob
+  try {
+    response = await globalThis.fetch(url, { signal: AbortSignal.timeout(TIMEOUTS.downloadFile) })
+    if (!response.ok) throw failure(`downloadFile:fail status ${response.status}`)
+    blob = await response.blob()
+  } catch (error) {
+    if (typeof error === 'object' && error !== null && 'errMsg' in error) throw error
+    throw describe(error, 'downloadFile')
+  }
+  return { statusCode: response.status, blob, tempFilePath: URL.createObjectURL(blob) }
+}

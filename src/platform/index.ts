@@ -1,0 +1,26 @@
+// The phone-platform layer: everything a screen needs from "the phone".
+export type * from './types'
+export { open, redirect, relaunch, back, switchTab, withQuery, currentRoute, currentQuery } from './navigation'
+export type { QueryValue } from './url'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onNavigationBarButtonTap,
+  stopPullDownRefresh,
+  setNavigationBarTitle,
+} from './hooks'
+export type { TitleButtonTap } from './hooks'
+export { toast, showLoading, hideLoading, showModal } from './feedback'
+export { getStorage, setStorage, removeStorage } from './storage'
+export { request, uploadFile, downloadFile } from './http'
+export { on, emit, off } from './events'
+export type { EventHandler } from './events'
+export { pickOne, pickDate } from './pickers'
+export type { PickOneOptions, PickDateOptions } from './pickers'
+export { chooseImage, chooseVideo, previewImage } from './media'
+export type { ChooseImageOptions, PreviewImageOptions } from './media'
+export { makePhoneCall, setClipboardData, openDocument, pageOrigin } from './device'

@@ -1,0 +1,27 @@
+import { presentSheet } from './overlays'
+
+export interface PickOneOptions {
+  title?: string
+  items: string[]
+  /** index of the item chosen so far */
+  current?: number
+}
+
+export interface PickDateOptions {
+  title?: string
+  value?: Date
+  min?: Date
+  max?: Date
+}
+
+/** Single-choice picker; resolves with the chosen index, or null when cancelled. */
+export async function pickOne(opts: PickOneOptions): Promise<number | null> {
+  const { default: ChoiceSheet } = await import('./sheets/ChoiceSheet.vue')
+  return presentSheet<number | null>(ChoiceSheet, { ...opts })
+}
+
+/** Date picker bounded by min and max (whole days); resolves with local midnight, or null. */
+export async function pickDate(opts: PickDateOptions = {}): Promise<Date | null> {
+  const { default: DateSheet } = await import('./sheets/DateSheet.vue')
+  return presentSheet<Date | null>(DateSheet, { ...opts })
+}

@@ -1,0 +1,356 @@
+// Mounts the real frame for screen tests and stubs the network at fetch and XMLHttpRequest.
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import { vi } from 'vitest'
+import App from '@/App.vue'
+import { resetEvents } from '@/platform/events'
+import { resetFeedback } from '@/platform/feedback'
+import { resetOverlays } from '@/platform/overlays'
+import { launch, resetStack, whenSettled } from '@/platform/stack'
+import { useAppStore } from '@/store/session'
+
+// ---- mounting ---------------------------------------------------------------------------
+
+export interface MountedApp {
+  wrapper: VueWrapper
+  /** The page container (`[data-page]`) of the given route, or of the top screen. */
+  page: (route?: string) => HTMLElement
+  flush: (ms?: number) => Promise<void>
+}
+
+const mounted: VueWrapper[] = []
+
+/**
+ * Mounts the real App (with a fresh Pinia, the session restored from localStorage) at a route
+ * such as '/pages/users/login/index?x=1' and waits until the screen has loaded.
+ */
+export async function mountApp(opts: { route?: string } = {}): Promise<MountedApp> {
+  const route = opts.route ?? '/pages/index/index'
+  window.history.replaceState(null, '', `#${route.startsWith('/') ? route : `/${route}`}`)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  useAppStore(pinia)
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const wrapper = mount(App, { global: { plugins: [pinia] }, attachTo: host })
+  mounted.push(wrapper)
+  launch()
+  await flush()
+  return { wrapper, page, flush }
+}
+
+/** The top page container, or the (top-most) container of the given route. */
+export function page(route?: string): HTMLElement {
+  const all = Array.from(document.querySelectorAll<HTMLElement>('[data-page]'))
+  const wanted = route?.replace(/^\//, '')
+  const found = wanted ? all.filter((el) => el.dataset.page === wanted).pop() : all.find((el) => !el.hidden)
+  if (!found) throw new Error(`no page container for ${wanted ?? 'the top screen'}`)
+  return found
+}
+
+/**
+ * Lets pending work finish: screen loads, promise chains, Vue updates. Under fake timers it
+ * also advances the clock by `ms` (0 by default: only timers that are due run).
+ */
+export async function flush(ms = 0): Promise<void> {
+  for (let round = 0; round < 3; round += 1) {
+    await whenSettled()
+    if (vi.isFakeTimers()) {
+      await vi.advanceTimersByTimeAsync(round === 0 ? ms : 0)
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 0))
+    }
+    for (let i = 0; i < 10; i += 1) await Promise.resolve()
+    await nextTick()
+  }
+}
+
+// ---- network stubs ----------------------------------------------------------------------
+
+export interface FetchCall {
+  method: string
+  url: string
+  /** pathname without the "/rest" prefix and without a leading "/": 'ship/findWaybillPage', 'ship/ship/list' */
+  path: string
+  query: Record<string, string>
+  /** JSON body parsed, a form body as a record, otherwise the raw text (undefined when none) */
+  body: unknown
+  /** headers as sent (a Headers object is read with lower-case names) */
+  headers: Record<string, string>
+}
+
+/** A handler's answer: a body (status 200), or `{ status, body }`. */
+export type StubAnswer = unknown
+export type FetchHandler = (call: FetchCall) => StubAnswer | Promise<StubAnswer>
+
+function isWrapped(answer: unknown): answer is { status?: number; body: unknown } {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return false
+  const keys = Object.keys(answer)
+  return keys.includes('body') && keys.every((k) => k === 'status' || k === 'body')
+}
+
+function toPath(url: URL): string {
+  return url.pathname.replace(/^\/rest(?=\/|$)/, '').replace(/^\/+/, '')
+}
+
+function readHeaders(headers: HeadersInit | undefined): Record<string, string> {
+  if (!headers) return {}
+  if (headers instanceof Headers) return Object.fromEntries(headers.entries())
+  if (Array.isArray(headers)) return Object.fromEntries(headers)
+  return { ...headers }
+}
+
+function readBody(body: BodyInit | null | undefined, headers: Record<string, string>): unknown {
+  if (body === undefined || body === null) return undefined
+  if (typeof body === 'string') {
+    const type = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+    if (type.includes('x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(body))
+    try {
+      return JSON.parse(body) as unknown
+    } catch {
+      // not JSON: the test sees the raw text
+      return body
+    }
+  }
+  if (body instanceof FormData) return Object.fromEntries(body.entries())
+  return body
+}
+
+const originalFetch = globalThis.fetch
+const originalXhr = globalThis.XMLHttpRequest
+
+/**
+ * Replaces fetch: every call is recorded in `calls` and answered by the handler. A handler that
+ * throws makes fetch reject, as a network failure does. An undefined answer is a 404.
+ */
+export function stubFetch(handler: FetchHandler): { calls: FetchCall[] } {
+  const calls: FetchCall[] = []
+  globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const href = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    const url = new URL(href, window.location.origin)
+    const headers = readHeaders(init?.headers)
+    const call: FetchCall = {
+      method: (init?.method ?? 'GET').toUpperCase(),
+      url: url.href,
+      path: toPath(url),
+      query: Object.fromEntries(url.searchParams.entries()),
+      body: readBody(init?.body, headers),
+      headers,
+    }
+    calls.push(call)
+    let answer: unknown
+    try {
+      answer = await handler(call)
+    } catch (error) {
+      throw new TypeError(`Failed to fetch (${error instanceof Error ? error.message : String(error)})`, { cause: error })
+    }
+    if (answer === undefined) answer = { status: 404, body: { message: `no stub for ${call.path}` } }
+    const { status, body } = isWrapped(answer) ? { status: answer.status ?? 200, body: answer.body } : { status: 200, body: answer }
+    const text = typeof body === 'string' ? body : JSON.stringify(body ?? null)
+    return new Response(text, { status, headers: { 'content-type': 'application/json' } })
+  }
+  return { calls }
+}
+
+export interface UploadCall {
+  method: string
+  url: string
+  path: string
+  headers: Record<string, string>
+  /** every multipart field; files as File */
+  fields: Record<string, string | File>
+}
+
+export type UploadHandler = (call: UploadCall) => StubAnswer | Promise<StubAnswer>
+
+/**
+ * Replaces XMLHttpRequest for uploads: records each call, reports progress 50 then 100, and
+ * answers with the handler's result (text or JSON). A throwing handler is a network failure.
+ */
+export function stubUpload(handler: UploadHandler): { calls: UploadCall[] } {
+  const calls: UploadCall[] = []
+  class FakeXhr {
+    status = 0
+    responseText = ''
+    timeout = 0
+    upload: { onprogress: ((e: ProgressEvent) => void) | null } = { onprogress: null }
+    onload: (() => void) | null = null
+    onerror: (() => void) | null = null
+    ontimeout: (() => void) | null = null
+    onabort: (() => void) | null = null
+    private method = 'POST'
+    private url = ''
+    private headers: Record<string, string> = {}
+
+    open(method: string, url: string): void {
+      this.method = method.toUpperCase()
+      this.url = url
+    }
+
+    setRequestHeader(name: string, value: string): void {
+      this.headers[name] = value
+    }
+
+    send(body?: FormData): void {
+      const url = new URL(this.url, window.location.origin)
+      const fields: Record<string, string | File> = {}
+      body?.forEach((value, key) => {
+        fields[key] = value
+      })
+      const call: UploadCall = { method: this.method, url: url.href, path: toPath(url), headers: { ...this.headers }, fields }
+      calls.push(call)
+      void (async () => {
+        let answer: unknown
+        try {
+          answer = await handler(call)
+        } catch {
+          // the handler asked for a network failure
+          this.onerror?.()
+          return
+        }
+        for (const loaded of [50, 100]) {
+          this.upload.onprogress?.({ lengthComputable: true, loaded, total: 100 } as ProgressEvent)
+        }
+        const { status, body: payload } = isWrapped(answer) ? { status: answer.status ?? 200, body: answer.body } : { status: 200, body: answer }
+        this.status = status
+        this.responseText = typeof payload === 'string' ? payload : JSON.stringify(payload ?? null)
+        this.onload?.()
+      })()
+    }
+
+    abort(): void {
+      this.onabort?.()
+    }
+  }
+  globalThis.XMLHttpRequest = FakeXhr as unknown as typeof XMLHttpRequest
+  return { calls }
+}
+
+/** The next image/video pick answers with these files (null: the user cancels the picker). */
+export function stubFilePick(files: File[] | null): void {
+  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    if (this.type !== 'file') return
+    if (files === null) {
+      this.dispatchEvent(new Event('cancel'))
+      return
+    }
+    Object.defineProperty(this, 'files', { configurable: true, value: files })
+    this.dispatchEvent(new Event('change'))
+  })
+}
+
+// ---- what the user sees -----------------------------------------------------------------
+
+function textOf(selector: string): string | null {
+  const el = document.querySelector(`${selector} .toast-text`)
+  return el ? (el.textContent ?? '').trim() : null
+}
+
+/** Text of the toast on screen, or null. */
+export function toastText(): string | null {
+  return textOf('[data-feedback="toast"]')
+}
+
+/** Text of the loading indicator on screen ('加载中' when it has no title), or null. */
+export function loadingText(): string | null {
+  return textOf('[data-feedback="loading"]')
+}
+
+export interface ModalView {
+  title: string
+  content: string
+  buttons: string[]
+}
+
+/** The open modal dialog, or null. */
+export function modal(): ModalView | null {
+  const el = document.querySelector('[data-feedback="modal"]')
+  if (!el) return null
+  return {
+    title: (el.querySelector('.modal-title')?.textContent ?? '').trim(),
+    content: (el.querySelector('.modal-content')?.textContent ?? '').trim(),
+    buttons: Array.from(el.querySelectorAll('button')).map((b) => (b.textContent ?? '').trim()),
+  }
+}
+
+/** Taps the modal's button with this text and lets the answer run. */
+export async function tapModal(text: string): Promise<void> {
+  const el = document.querySelector('[data-feedback="modal"]')
+  if (!el) throw new Error('no modal is open')
+  await tapButton(el, text)
+}
+
+/** Taps the button (or role=tab/option) whose text is `text` inside `root`, then flushes. */
+export async function tapButton(root: Element, text: string): Promise<void> {
+  const candidates = Array.from(root.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], [role="option"]'))
+  const target = candidates.find((b) => (b.textContent ?? '').trim() === text) ?? candidates.find((b) => (b.textContent ?? '').includes(text))
+  if (!target) throw new Error(`no button "${text}" (found: ${candidates.map((b) => (b.textContent ?? '').trim()).join(', ')})`)
+  target.click()
+  await flush()
+}
+
+/** The open picker panel (pickOne / pickDate), or null. */
+export function picker(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.sheet[role="dialog"]')
+}
+
+/**
+ * Answers the open picker: an item's text for pickOne, 'YYYY-MM-DD' for pickDate, null to cancel.
+ */
+export async function answerPicker(value: string | null): Promise<void> {
+  await flush()
+  const sheet = picker()
+  if (!sheet) throw new Error('no picker is open')
+  if (value === null) return tapButton(sheet, '取消')
+  const input = sheet.querySelector<HTMLInputElement>('input[type="date"]')
+  if (input) {
+    input.value = value
+    input.dispatchEvent(new Event('input'))
+    await flush()
+    return tapButton(sheet, '确定')
+  }
+  return tapButton(sheet, value)
+}
+
+function scroller(route?: string): HTMLElement {
+  const el = page(route).querySelector<HTMLElement>('.page-body')
+  if (!el) throw new Error('page has no scroll container')
+  return el
+}
+
+/** Drags the page down far enough to start a pull-down refresh. */
+export async function pullDown(route?: string): Promise<void> {
+  const el = scroller(route)
+  const touch = (type: string, y: number) =>
+    el.dispatchEvent(Object.assign(new Event(type), { touches: type === 'touchend' ? [] : [{ clientY: y }] }))
+  touch('touchstart', 0)
+  touch('touchmove', 200)
+  touch('touchend', 200)
+  await flush()
+}
+
+/** Scrolls the page container to its end (happy-dom has no layout, so the sizes are faked). */
+export async function scrollToBottom(route?: string, contentHeight = 2000): Promise<void> {
+  const el = scroller(route)
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: contentHeight })
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
+  el.scrollTop = contentHeight - 600
+  el.dispatchEvent(new Event('scroll'))
+  await flush()
+}
+
+// ---- between tests ----------------------------------------------------------------------
+
+/** Unmounts every app and puts the platform and the network back as they were. */
+export function resetHarness(): void {
+  while (mounted.length > 0) mounted.pop()?.unmount()
+  resetStack()
+  resetFeedback()
+  resetOverlays()
+  resetEvents()
+  globalThis.fetch = originalFetch
+  globalThis.XMLHttpRequest = originalXhr
+  document.body.innerHTML = ''
+  window.history.replaceState(null, '', '#/')
+}
