@@ -107,7 +107,7 @@ export function createContext(state: SandboxState, options: ContextOptions): {
   runResets(): void
 } {
   const resets: Array<() => void> = []
-  const now = options.now ?? Date.now
+  const now = options.now ?? ((): number => Date.now())
 
   const userOfToken = (token: string | undefined): User | undefined => {
     if (!token) return undefined

@@ -53,6 +53,7 @@ function describeIssue(issue: ValidationIssue, place: string): string {
   const subject = issue.instancePath ? `字段 ${fieldName(issue.instancePath)}` : place
   switch (issue.keyword) {
     case 'type': {
+      if (!issue.instancePath && params.type === 'object') return `${subject}应为 JSON 对象`
       const types = String(params.type).split(',').map((t) => TYPE_NAMES[t] ?? t).join('或')
       return `${subject}应为${types}`
     }

@@ -8,7 +8,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { registerPlaceholders, routeKey } from './catalogue'
+import { guardSessions, registerPlaceholders, routeKey } from './catalogue'
 import { createContext } from './context'
 import { describeError } from './errors'
 import { modules } from './routes/index'
@@ -48,7 +48,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const uploadDir = opts.uploadDir ?? join(tmpdir(), 'ship-sandbox-uploads')
   mkdirSync(uploadDir, { recursive: true })
 
-  const app = Fastify({ logger: opts.logger ?? false })
+  // Union types let a field take the number or its text, as the app sends either.
+  const app = Fastify({ logger: opts.logger ?? false, ajv: { customOptions: { allowUnionTypes: true } } })
   const state = createState()
   seedCore(state)
   const { ctx, runResets } = createContext(state, {
@@ -105,6 +106,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return ctx.ok('ship', null, '沙盒数据已恢复初始状态')
   })
 
+  guardSessions(app, ctx)
   const registered = new Set<string>()
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) registered.add(routeKey(method, route.url))

@@ -2,7 +2,7 @@
 // are sandbox paths, answered as absolute addresses of the requesting origin.
 
 const USER_AGREEMENT = `<h3>Quayra船主端用户协议</h3>
-<p>更新日期：2024年3月1日　生效日期：2024年3月1日</p>
+<p>更新日期：2024年3月1日，生效日期：2024年3月1日</p>
 <p>欢迎使用Quayra船主端（以下简称“本应用”）。本协议是您与Quayra水运货运撮合平台（以下简称“平台”）之间就使用本应用所订立的协议。请您在注册或使用前仔细阅读本协议的全部内容。</p>
 <h4>一、账号注册与使用</h4>
 <p>1. 您使用中国大陆手机号码及短信验证码登录；未注册的号码将自动注册为船主账号。</p>

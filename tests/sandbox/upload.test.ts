@@ -1,0 +1,79 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startSandbox, type TestSandbox } from './helpers'
+
+let sb: TestSandbox
+let token: string
+beforeAll(async () => {
+  sb = await startSandbox()
+  token = await sb.signIn('13800000000')
+})
+afterAll(async () => {
+  await sb.app.close()
+})
+
+const MB = 1024 * 1024
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16])
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)])
+const MOV = Buffer.concat([Buffer.from([0, 0, 0, 0x14]), Buffer.from('ftypqt  '), Buffer.alloc(8)])
+const padded = (head: Buffer, size: number): Buffer => Buffer.concat([head, Buffer.alloc(size - head.length)])
+
+function multipart(field: string, filename: string, type: string, content: Buffer): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----sandboxtest'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+const upload = (content: Buffer, options: { field?: string; name?: string; type?: string; auth?: string | null } = {}) => {
+  const body = multipart(options.field ?? 'picture', options.name ?? 'photo.png', options.type ?? 'image/png', content)
+  const headers: Record<string, string> = { ...body.headers }
+  if (options.auth !== null) headers['authori-zation'] = options.auth ?? token
+  return sb.call({ method: 'POST', url: '/rest/imgs/ossUploadImage', payload: body.payload, headers })
+}
+
+describe('picture and video upload', () => {
+  it.each([
+    ['a PNG picture', PNG, 'png'],
+    ['a JPEG picture', JPEG, 'jpg'],
+    ['an MP4 video above the picture limit', padded(MP4, 11 * MB), 'mp4'],
+    ['a QuickTime video', MOV, 'mov'],
+  ])('stores %s and serves it back at the answered address', async (_name, content, ext) => {
+    const answer = await upload(content)
+    expect(answer).toMatchObject({ code: 200, message: '上传成功' })
+    const address = new URL(String(answer.data))
+    expect(address.pathname).toMatch(new RegExp(`^/files/[0-9a-f]{32}\\.${ext}$`))
+    const served = await sb.app.inject({ method: 'GET', url: address.pathname })
+    expect(served.statusCode).toBe(200)
+    expect(Buffer.compare(served.rawPayload, content)).toBe(0)
+    expect(readFileSync(join(sb.uploadDir, address.pathname.slice('/files/'.length))).length).toBe(content.length)
+  })
+
+  it.each([
+    ['a text file named like a picture', Buffer.from('hello, not a picture'), {}, 400, '文件类型不支持'],
+    ['a picture above 10 MB', padded(PNG, 10 * MB + 1), {}, 400, '图片不能超过 10 MB'],
+    ['a video above 50 MB', padded(MP4, 50 * MB + 1), { name: 'trip.mp4', type: 'video/mp4' }, 400, '视频不能超过 50 MB'],
+    ['an empty file', Buffer.alloc(0), {}, 400, '上传的文件是空的'],
+    ['a file in another field', PNG, { field: 'file' }, 400, '缺少上传文件（字段 picture）'],
+    ['no token', PNG, { auth: null }, 703, '请先登录后再上传'],
+    ['an unknown token', PNG, { auth: 'f00d' }, 703, '登录已失效，请重新登录'],
+    ['a token with "Bearer "', PNG, { auth: 'Bearer x' }, 400, 'Bearer'],
+  ])('refuses %s', async (_name, content, options, code, message) => {
+    const answer = await upload(content, options)
+    expect(answer.code).toBe(code)
+    expect(answer.message).toContain(message)
+    expect(answer.data).toBeNull()
+  })
+
+  it('refuses a request that is not multipart', async () => {
+    const answer = await sb.call({
+      method: 'POST', url: '/rest/imgs/ossUploadImage', payload: { picture: 'x' }, headers: { 'authori-zation': token },
+    })
+    expect(answer).toMatchObject({ code: 400, message: '请以 multipart/form-data 上传文件（字段 picture）' })
+  })
+})
