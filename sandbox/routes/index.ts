@@ -1,16 +1,22 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import account from './account'
+import goods from './goods'
 import regions from './regions'
 import settings from './settings'
+import ships from './ships'
 import upload from './upload'
+import waybills from './waybills'
 
 export type SandboxModule = (app: FastifyInstance, ctx: SandboxContext) => void
 
 // One module per line; an operation a module registers replaces the catalogue's placeholder.
 export const modules: SandboxModule[] = [
   account,
+  goods,
   regions,
   settings,
+  ships,
   upload,
+  waybills,
 ]
