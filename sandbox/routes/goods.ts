@@ -1,0 +1,474 @@
+// The cargo market: real-time cargo sources, their details, complaints, reservations with the
+// owner's approved ships and their cancellation; plus the cargo owner's confirmation as an
+// operator route. Reservations are offered to the ship module through links.reservations.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { SandboxContext } from '../context'
+import { FAILURE } from '../context'
+import { links, type ReservationRecord } from '../links'
+import { findRegion } from '../regions'
+import {
+  CARGO_OWNERS,
+  DEMO_RESERVATIONS,
+  seedForeignReservations,
+  seedGoodsSources,
+  type CargoOwner,
+  type GoodsSourceRow,
+} from '../seed/goods'
+import { DEMO_OWNER_ID } from '../seed/users'
+import { serviceTime } from '../state'
+
+/** 1 waiting for the cargo owner, 2 cancelled by the ship owner, 3 confirmed by the cargo owner */
+type ReservationStatus = 1 | 2 | 3
+
+interface Reservation {
+  id: number
+  goodsSourceId: number
+  shipId: number
+  ownerId: number
+  phone: string
+  status: ReservationStatus
+  reservationTime: string
+  loadGoodsCount: number
+  noLoadDate: string
+  noLoadDay: number
+  noLoadName: string
+  noLoadCodeId: number
+  freightAmount: number
+  cancleReason?: string
+  cancelTime?: string
+  confirmTime?: string
+}
+
+interface Complaint {
+  id: number
+  userId: number
+  businessId: number
+  complaintContent: string
+  complaintType: number
+  createTime: string
+}
+
+type Code = string | number
+
+interface ListBody {
+  current: number
+  size: number
+  originCodeId?: Code
+  destinationCodeId?: Code
+  goodsCountBegin?: number
+  goodsCountEnd?: number
+  loadDateBegin?: string
+  loadDateEnd?: string
+}
+
+interface ComplaintBody {
+  businessId: Code
+  complaintContent?: string
+  complaintType: number
+}
+
+interface CancelBody {
+  goodsSourceId: Code
+  cancleReason?: string
+}
+
+interface ReservationBody {
+  shipId: Code
+  loadGoodsCount: Code
+  noLoadDate: string
+  noLoadDay: Code
+  noLoadName: string
+  noLoadCodeId: Code
+  freightAmount: Code
+  goodsSourceId: Code
+}
+
+// Ids arrive as numbers from the region tree and as texts from query strings; "" means none.
+const codeId = { type: ['string', 'integer'], pattern: '^\\d{0,12}$', minimum: 0 } as const
+const requiredId = { type: ['string', 'integer'], pattern: '^\\d{1,12}$', minimum: 1 } as const
+const dateTime = { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2}( \\d{2}:\\d{2}(:\\d{2})?)?)?$' } as const
+const reason = { type: 'string', maxLength: 100 } as const
+
+
+/** Reads the service's "yyyy-MM-dd hh:mm:ss" (or a date alone) as local time. */
+function parseTime(text: string): number {
+  const [date = '', time = '00:00:00'] = text.trim().split(' ')
+  const [y, m, d] = date.split('-').map(Number)
+  const [hh = 0, mm = 0, ss = 0] = time.split(':').map(Number)
+  if (y === undefined || m === undefined || d === undefined) return Number.NaN
+  const value = new Date(y, m - 1, d, hh, mm, ss)
+  // 2024-02-31 must not roll over into March
+  if (value.getFullYear() !== y || value.getMonth() !== m - 1 || value.getDate() !== d) return Number.NaN
+  return value.getTime()
+}
+
+function startOfToday(now: number): number {
+  const day = new Date(now)
+  day.setHours(0, 0, 0, 0)
+  return day.getTime()
+}
+
+/** Other people's numbers are shown as 138****0000. */
+function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
+}
+
+function initialSvg(owner: CargoOwner): string {
+  const hues = [168, 205, 28, 262, 340, 120]
+  const hue = hues[owner.id % hues.length] ?? 168
+  const letter = owner.name.slice(0, 1)
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
+    `<rect width="96" height="96" rx="48" fill="hsl(${hue} 55% 38%)"/>` +
+    `<text x="48" y="62" text-anchor="middle" font-size="42" font-family="sans-serif" fill="#fff">${letter}</text></svg>`
+}
+
+export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+  const sources = new Map<number, GoodsSourceRow>()
+  const reservations = new Map<number, Reservation>()
+  const complaints: Complaint[] = []
+  const owners = new Map(CARGO_OWNERS.map((o) => [o.id, o]))
+  let nextReservationId = 1
+  let nextComplaintId = 1
+  let demoSeeded = false
+
+  const addReservation = (r: Omit<Reservation, 'id'>): Reservation => {
+    const record = { ...r, id: nextReservationId }
+    nextReservationId += 1
+    reservations.set(record.id, record)
+    return record
+  }
+
+  ctx.onReset(() => {
+    const now = Date.now()
+    sources.clear()
+    reservations.clear()
+    complaints.length = 0
+    nextReservationId = 8001
+    nextComplaintId = 1
+    demoSeeded = false
+    const rows = seedGoodsSources(now)
+    for (const row of rows) sources.set(row.id, row)
+    for (const r of seedForeignReservations(rows, now)) {
+      const source = sources.get(r.goodsSourceId)
+      addReservation({ ...r, loadGoodsCount: source?.goodsCount ?? 3000 })
+    }
+  })
+
+  // The demo owner's own reservations need the ship module's approved ships, which may register
+  // after this module; they are added on first use after each reset.
+  const ensureDemo = (): void => {
+    if (demoSeeded || !links.ships) return
+    demoSeeded = true
+    const ships = links.ships.approvedOf(DEMO_OWNER_ID)
+    const phone = ctx.state.users.get(DEMO_OWNER_ID)?.phone ?? ''
+    const rows = [...sources.values()].sort((a, b) => a.id - b.id)
+    DEMO_RESERVATIONS.forEach((plan, n) => {
+      const ship = ships[n] ?? ships[0]
+      const source = rows[plan.index]
+      if (!ship || !source) return
+      addReservation({
+        goodsSourceId: source.id,
+        shipId: ship.id,
+        ownerId: DEMO_OWNER_ID,
+        phone,
+        status: plan.status,
+        reservationTime: serviceTime(new Date(Date.now() - plan.minutesAgo * 60 * 1000)),
+        loadGoodsCount: ship.shipLoad ?? 3000,
+        noLoadDate: source.loadDate.slice(0, 10),
+        noLoadDay: 2,
+        noLoadName: source.originFullName,
+        noLoadCodeId: source.originPath[2],
+        freightAmount: source.transportPrice ?? 30,
+      })
+    })
+  }
+
+  /** Newest first; cancelled ones left out unless asked for. */
+  const reservationsOf = (goodsSourceId: number, withCancelled = false): Reservation[] =>
+    [...reservations.values()]
+      .filter((r) => r.goodsSourceId === goodsSourceId && (withCancelled || r.status !== 2))
+      .sort((a, b) => b.reservationTime.localeCompare(a.reservationTime) || b.id - a.id)
+
+  /** The caller's latest reservation of a source, cancelled ones included. */
+  const latestOf = (goodsSourceId: number, ownerId: number): Reservation | undefined =>
+    reservationsOf(goodsSourceId, true).find((r) => r.ownerId === ownerId)
+
+  const toRecord = (r: Reservation): ReservationRecord => {
+    const source = sources.get(r.goodsSourceId)
+    return {
+      id: r.id,
+      goodsSourceId: r.goodsSourceId,
+      shipId: r.shipId,
+      ownerId: r.ownerId,
+      status: r.status,
+      reservationTime: r.reservationTime,
+      noLoadName: r.noLoadName,
+      destinationFullName: source?.destinationFullName ?? '',
+      createTime: source?.releaseTime ?? '',
+      noLoadDate: r.noLoadDate,
+      noLoadDay: r.noLoadDay,
+      goodsName: source?.goodsName ?? '',
+      freightAmount: r.freightAmount,
+    }
+  }
+
+  links.reservations = {
+    ofShip(shipId) {
+      ensureDemo()
+      return [...reservations.values()]
+        .filter((r) => r.shipId === shipId && r.status !== 2)
+        .sort((a, b) => b.reservationTime.localeCompare(a.reservationTime) || b.id - a.id)
+        .map(toRecord)
+    },
+    get(id) {
+      ensureDemo()
+      const r = reservations.get(id)
+      return r ? toRecord(r) : undefined
+    },
+  }
+
+  const sourceOr404 = (id: Code): GoodsSourceRow | undefined => sources.get(Number(id))
+
+  const badRegion = (id: Code | undefined): boolean =>
+    id !== undefined && id !== '' && findRegion(id) === undefined
+
+  app.post<{ Body: ListBody }>('/rest/ship/goodsSource/realTimeList', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['current', 'size'],
+        properties: {
+          current: { type: 'integer', minimum: 1, maximum: 100000 },
+          size: { type: 'integer', minimum: 1, maximum: 50 },
+          originCodeId: codeId,
+          destinationCodeId: codeId,
+          goodsCountBegin: { type: 'number', minimum: 0 },
+          goodsCountEnd: { type: 'number', minimum: 0 },
+          loadDateBegin: dateTime,
+          loadDateEnd: dateTime,
+        },
+      },
+    },
+  }, async (request) => {
+    const q = request.body
+    if (badRegion(q.originCodeId)) return ctx.fail('ship', '始发地不存在，请重新选择', FAILURE.badInput)
+    if (badRegion(q.destinationCodeId)) return ctx.fail('ship', '目的地不存在，请重新选择', FAILURE.badInput)
+    const countFrom = q.goodsCountBegin
+    const countTo = q.goodsCountEnd
+    if (countFrom !== undefined && countTo !== undefined && countFrom > countTo) {
+      return ctx.fail('ship', '货量范围不正确：起始值大于结束值', FAILURE.badInput)
+    }
+    const dateFrom = q.loadDateBegin ? parseTime(q.loadDateBegin) : undefined
+    const dateTo = q.loadDateEnd ? parseTime(q.loadDateEnd) : undefined
+    if (Number.isNaN(dateFrom) || Number.isNaN(dateTo)) return ctx.fail('ship', '装载日期不是有效的日期', FAILURE.badInput)
+    if (dateFrom !== undefined && dateTo !== undefined && dateFrom > dateTo) {
+      return ctx.fail('ship', '装载日期范围不正确：开始晚于结束', FAILURE.badInput)
+    }
+    const origin = q.originCodeId === undefined || q.originCodeId === '' ? undefined : Number(q.originCodeId)
+    const destination = q.destinationCodeId === undefined || q.destinationCodeId === '' ? undefined : Number(q.destinationCodeId)
+    const quantityFilter = countFrom !== undefined || countTo !== undefined
+
+    const matching = [...sources.values()].filter((s) => {
+      if (origin !== undefined && !s.originPath.includes(origin)) return false
+      if (destination !== undefined && !s.destinationPath.includes(destination)) return false
+      // a source without a quantity ("随船装") has no tonnage to compare
+      if (quantityFilter && s.goodsCount === null) return false
+      if (s.goodsCount !== null) {
+        if (countFrom !== undefined && s.goodsCount < countFrom) return false
+        if (countTo !== undefined && s.goodsCount >= countTo) return false
+      }
+      const load = parseTime(s.loadDate)
+      if (dateFrom !== undefined && load < dateFrom) return false
+      if (dateTo !== undefined && load > dateTo) return false
+      return true
+    })
+    matching.sort((a, b) => b.releaseTime.localeCompare(a.releaseTime) || a.id - b.id)
+    const page = matching.slice((q.current - 1) * q.size, q.current * q.size).map((s) => ({
+      id: s.id,
+      releaseTime: s.releaseTime,
+      originFullName: s.originFullName,
+      destinationFullName: s.destinationFullName,
+      goodsName: s.goodsName,
+      transportPrice: s.transportPrice,
+      goodsCount: s.goodsCount,
+      loadDate: s.loadDate,
+      loadDays: s.loadDays,
+    }))
+    return ctx.ok('ship', page)
+  })
+
+  app.get<{ Params: { id: number } }>('/rest/ship/goodsSource/sourceInfo/:id', {
+    schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } },
+  }, async (request) => {
+    ensureDemo()
+    const source = sourceOr404(request.params.id)
+    if (!source) return ctx.fail('ship', '货源不存在或已下架', FAILURE.notFound)
+    const user = ctx.optionalUser(request)
+    const owner = owners.get(source.ownerId)
+    const mine = user ? latestOf(source.id, user.id) : undefined
+    return ctx.ok('ship', {
+      id: source.id,
+      releaseTime: source.releaseTime,
+      createTime: source.createTime,
+      originFullName: source.originFullName,
+      originAddress: source.originAddress,
+      destinationFullName: source.destinationFullName,
+      destinationAddress: source.destinationAddress,
+      goodsName: source.goodsName,
+      goodsCount: source.goodsCount,
+      transportPrice: source.transportPrice,
+      loadDate: source.loadDate,
+      loadDays: source.loadDays,
+      shipMinTunnage: source.shipMinTunnage,
+      shipMaxTunnage: source.shipMaxTunnage,
+      remark: source.remark,
+      cargoUserInfo: {
+        // the cargo owner's number is for signed-in carriers, not for anyone who asks
+        phone: user ? owner?.phone ?? '' : '',
+        avatar: owner?.avatar ? ctx.fileUrl(request, owner.avatar) : '',
+        isAuth: owner?.isAuth ?? null,
+      },
+      reservationStatus: mine?.status ?? null,
+      sourceReservationRecordList: reservationsOf(source.id).map((r) => ({
+        phone: user && r.ownerId === user.id ? r.phone : maskPhone(r.phone),
+        reservationTime: r.reservationTime,
+      })),
+    })
+  })
+
+  app.post<{ Body: ComplaintBody }>('/rest/ship/complaint/add', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['businessId', 'complaintType'],
+        properties: { businessId: requiredId, complaintContent: reason, complaintType: { type: 'integer', enum: [2] } },
+      },
+    },
+  }, async (request, reply) => {
+    const user = ctx.requireUser(request, reply, 'ship')
+    if (!user) return reply
+    const source = sourceOr404(request.body.businessId)
+    if (!source) return ctx.fail('ship', '货源不存在或已下架', FAILURE.notFound)
+    const content = request.body.complaintContent?.trim() ?? ''
+    if (content === '') return ctx.fail('ship', '请选择投诉原因', FAILURE.badInput)
+    complaints.push({
+      id: nextComplaintId,
+      userId: user.id,
+      businessId: source.id,
+      complaintContent: content,
+      complaintType: request.body.complaintType,
+      createTime: serviceTime(),
+    })
+    nextComplaintId += 1
+    return ctx.ok('ship', null, '投诉成功')
+  })
+
+  app.post<{ Body: CancelBody }>('/rest/ship/goodsSource/cancelreservation', {
+    schema: {
+      body: { type: 'object', required: ['goodsSourceId'], properties: { goodsSourceId: requiredId, cancleReason: reason } },
+    },
+  }, async (request, reply) => {
+    const user = ctx.requireUser(request, reply, 'ship')
+    if (!user) return reply
+    ensureDemo()
+    const source = sourceOr404(request.body.goodsSourceId)
+    if (!source) return ctx.fail('ship', '货源不存在或已下架', FAILURE.notFound)
+    const mine = latestOf(source.id, user.id)
+    if (!mine || mine.status === 2) return ctx.fail('ship', '您没有该货源的预约，无需取消', FAILURE.badInput)
+    if (mine.status === 3) return ctx.fail('ship', '货主已确认合作，不能取消预约')
+    const text = request.body.cancleReason?.trim() ?? ''
+    if (text === '') return ctx.fail('ship', '请选择取消原因', FAILURE.badInput)
+    mine.status = 2
+    mine.cancleReason = text
+    mine.cancelTime = serviceTime()
+    return ctx.ok('ship', null, '取消成功')
+  })
+
+  app.post<{ Body: ReservationBody }>('/rest/ship/goodsSource/reservation', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['shipId', 'loadGoodsCount', 'noLoadDate', 'noLoadDay', 'noLoadName', 'noLoadCodeId', 'freightAmount', 'goodsSourceId'],
+        properties: {
+          shipId: requiredId,
+          loadGoodsCount: { type: ['string', 'number'], pattern: '^\\d{1,6}(\\.\\d{1,3})?$', minimum: 0 },
+          noLoadDate: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+          noLoadDay: { type: ['string', 'integer'], pattern: '^[0-7]$', minimum: 0, maximum: 7 },
+          noLoadName: { type: 'string', minLength: 1, maxLength: 100 },
+          noLoadCodeId: requiredId,
+          freightAmount: { type: ['string', 'number'], pattern: '^\\s*\\d{1,6}(\\.\\d{1,2})?\\s*$', minimum: 0 },
+          goodsSourceId: requiredId,
+        },
+      },
+    },
+  }, async (request, reply) => {
+    const user = ctx.requireUser(request, reply, 'ship')
+    if (!user) return reply
+    ensureDemo()
+    const body = request.body
+    const source = sourceOr404(body.goodsSourceId)
+    if (!source) return ctx.fail('ship', '货源不存在或已下架', FAILURE.notFound)
+    const ship = links.ships?.get(Number(body.shipId))
+    if (!ship || ship.ownerId !== user.id) return ctx.fail('ship', '请选择您名下的船舶', FAILURE.badInput)
+    if (Number(ship.auditStatus) !== 2) return ctx.fail('ship', '该船舶尚未通过审核，不能预约', FAILURE.badInput)
+    const mine = latestOf(source.id, user.id)
+    if (mine?.status === 1) return ctx.fail('ship', '您已预约该货源，请等待货主确认', FAILURE.badInput)
+    if (mine?.status === 3) return ctx.fail('ship', '货主已确认与您合作，无需重复预约', FAILURE.badInput)
+    const now = Date.now()
+    const date = parseTime(body.noLoadDate)
+    const today = startOfToday(now)
+    const limit = new Date(today)
+    limit.setFullYear(limit.getFullYear() + 2)
+    if (Number.isNaN(date) || date < today || date > limit.getTime()) {
+      return ctx.fail('ship', '装载日期须在今天至两年后之间', FAILURE.badInput)
+    }
+    const port = findRegion(body.noLoadCodeId)
+    if (!port) return ctx.fail('ship', '空载港不存在，请重新选择', FAILURE.badInput)
+    const load = Number(body.loadGoodsCount)
+    if (!(load > 0)) return ctx.fail('ship', '载货量应大于 0', FAILURE.badInput)
+    const price = Number(String(body.freightAmount).trim())
+    if (!(price > 0)) return ctx.fail('ship', '运价应大于 0', FAILURE.badInput)
+    addReservation({
+      goodsSourceId: source.id,
+      shipId: ship.id,
+      ownerId: user.id,
+      phone: user.phone,
+      status: 1,
+      reservationTime: serviceTime(new Date(now)),
+      loadGoodsCount: load,
+      noLoadDate: body.noLoadDate,
+      noLoadDay: Number(body.noLoadDay),
+      noLoadName: body.noLoadName,
+      noLoadCodeId: port.id,
+      freightAmount: price,
+    })
+    return ctx.ok('ship', null, '预约成功')
+  })
+
+  // Plays the cargo owner: confirms the newest waiting reservation of a source (or the one of
+  // the ship owner whose phone is given).
+  app.post<{ Params: { id: number }; Body: { phone?: string } | undefined }>('/sandbox/goods/:id/confirm', {
+    schema: {
+      params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
+      body: { type: ['object', 'null'], properties: { phone: { type: 'string', pattern: '^1\\d{10}$' } } },
+    },
+  }, async (request: FastifyRequest<{ Params: { id: number }; Body: { phone?: string } | undefined }>, reply: FastifyReply) => {
+    ensureDemo()
+    const source = sources.get(request.params.id)
+    if (!source) return reply.status(404).send(ctx.fail('ship', '货源不存在', FAILURE.notFound))
+    const phone = request.body?.phone
+    const waiting = reservationsOf(source.id).find((r) => r.status === 1 && (phone === undefined || r.phone === phone))
+    if (!waiting) return reply.status(400).send(ctx.fail('ship', '该货源没有待确认的预约', FAILURE.badInput))
+    waiting.status = 3
+    waiting.confirmTime = serviceTime()
+    return ctx.ok('ship', toRecord(waiting), '货主已确认合作')
+  })
+
+  app.get<{ Params: { file: string } }>('/sandbox-assets/cargo-owner/:file', async (request, reply) => {
+    const match = /^(\d+)\.svg$/.exec(request.params.file)
+    const owner = match ? owners.get(Number(match[1])) : undefined
+    if (!owner) return reply.callNotFound()
+    return reply.type('image/svg+xml').send(initialSvg(owner))
+  })
+
+}
