@@ -164,7 +164,8 @@ export const useAppStore = defineStore('app', () => {
   function restore(): boolean {
     const saved = readPersisted(Date.now())
     if (!saved) {
-      if (getStorage(LOGIN_STATUS) !== null && getStorage(LOGIN_STATUS) !== undefined) clearPersisted()
+      // leftovers of an expired or damaged login must not reach the upload header
+      clearPersisted()
       return false
     }
     state.value.token = saved.token
