@@ -7,7 +7,6 @@ import settings from './settings'
 import ships from './ships'
 import upload from './upload'
 import waybills from './waybills'
-import waybills from './waybills'
 
 export type SandboxModule = (app: FastifyInstance, ctx: SandboxContext) => void
 
