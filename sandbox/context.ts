@@ -15,6 +15,8 @@
  *   store by merging into `SandboxState` (`declare module '../state'`) and assigning it in onReset.
  * - `ctx.requireUser(request, reply, channel)`: the signed-in user, or undefined after it has
  *   answered the login-required envelope of that channel; the handler then `return reply`.
+ *   For the operations of `catalogue.ts` marked "bearer" the server already refuses a missing
+ *   or unknown token before parsing and validation, so the order of checks is the same everywhere.
  * - `ctx.optionalUser(request)`: the user when a valid bearer token came along, else undefined.
  * - `ctx.ok(channel, data, message?)`, `ctx.fail([channel,] message, code?)`: envelopes
  *   `{ code, message, data }`. Ship paths (leading "/" in the app's catalogue) succeed with 200,

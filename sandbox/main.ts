@@ -1,4 +1,6 @@
 // `npm run sandbox` / `npm start`: the sandbox on 127.0.0.1, serving the built app and /rest.
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEMO_OWNER_PHONE } from './seed/users'
 import { buildServer } from './server'
@@ -9,7 +11,11 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   process.exit(1)
 }
 
-const distDir = fileURLToPath(new URL('../dist/', import.meta.url))
+// DIST_DIR lets e2e runs serve a build folder of their own.
+const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : fileURLToPath(new URL('../dist/', import.meta.url))
+if (!existsSync(join(distDir, 'index.html'))) {
+  console.warn(`[sandbox] no built app in ${distDir}: only /rest is served (build with \`npm run build\`, or use \`npm start\`)`)
+}
 const app = await buildServer({ distDir })
 
 try {

@@ -1,0 +1,40 @@
+// `npm start`: builds the app when dist/ is missing or older than its sources, then runs the
+// sandbox, which serves the app and the service on one port.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const builtIndex = join(root, 'dist', 'index.html')
+
+function newestChange(path) {
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  let newest = stat.mtimeMs
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)))
+  return newest
+}
+
+function needsBuild() {
+  if (!existsSync(builtIndex)) return true
+  const built = statSync(builtIndex).mtimeMs
+  const sources = ['src', 'index.html', 'vite.config.ts'].map((p) => join(root, p)).filter((p) => existsSync(p))
+  return sources.some((p) => newestChange(p) > built)
+}
+
+if (needsBuild()) {
+  console.log('[start] building the app (npx vite build) ...')
+  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+  if (build.status !== 0) {
+    console.error('[start] the build failed; fix the errors above and run npm start again')
+    process.exit(build.status ?? 1)
+  }
+}
+
+// tsx's own CLI, started directly: an npx/shell layer in between would not pass Ctrl-C on.
+const tsxCli = createRequire(import.meta.url).resolve('tsx/cli')
+const sandbox = spawn(process.execPath, [tsxCli, 'sandbox/main.ts'], { cwd: root, stdio: 'inherit' })
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => sandbox.kill(signal))
+sandbox.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
