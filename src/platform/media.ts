@@ -1,3 +1,4 @@
+import { loadPanel } from './overlays'
 import type { PickedFile } from './types'
 
 export interface ChooseImageOptions {
@@ -54,6 +55,6 @@ export interface PreviewImageOptions {
 export async function previewImage(opts: PreviewImageOptions): Promise<void> {
   if (opts.urls.length === 0) return
   const start = typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(opts.current ?? ''))
-  const { showImagePreview } = await import('./sheets/image-preview')
+  const { showImagePreview } = await loadPanel(() => import('./sheets/image-preview'))
   showImagePreview({ images: opts.urls, startPosition: Math.min(start, opts.urls.length - 1) })
 }

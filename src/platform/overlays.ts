@@ -27,6 +27,22 @@ export function presentSheet<T>(component: Component, props: Record<string, unkn
   })
 }
 
+const loading = new Set<Promise<unknown>>()
+
+/** Loads a panel's code on demand, keeping count so tests can wait for it. */
+export function loadPanel<T>(loader: () => Promise<T>): Promise<T> {
+  const pending = loader()
+  loading.add(pending)
+  const forget = () => loading.delete(pending)
+  pending.then(forget, forget)
+  return pending
+}
+
+/** Resolves once every panel being loaded has arrived. */
+export async function whenPanelsLoaded(): Promise<void> {
+  while (loading.size > 0) await Promise.allSettled([...loading])
+}
+
 export function resetOverlays(): void {
   overlayState.sheets = []
 }

@@ -6,7 +6,7 @@ import { vi } from 'vitest'
 import App from '@/App.vue'
 import { resetEvents } from '@/platform/events'
 import { resetFeedback } from '@/platform/feedback'
-import { resetOverlays } from '@/platform/overlays'
+import { resetOverlays, whenPanelsLoaded } from '@/platform/overlays'
 import { launch, resetStack, whenSettled } from '@/platform/stack'
 import { useAppStore } from '@/store/session'
 
@@ -56,6 +56,7 @@ export function page(route?: string): HTMLElement {
 export async function flush(ms = 0): Promise<void> {
   for (let round = 0; round < 3; round += 1) {
     await whenSettled()
+    await whenPanelsLoaded()
     if (vi.isFakeTimers()) {
       await vi.advanceTimersByTimeAsync(round === 0 ? ms : 0)
     } else {

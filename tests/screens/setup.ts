@@ -1,12 +1,13 @@
 // Every screen test starts from an empty store, stack, feedback layer and network.
 import { afterEach, beforeEach, vi } from 'vitest'
-import { resetHarness } from './harness'
 
 beforeEach(() => {
   window.localStorage.clear()
 })
 
-afterEach(() => {
+afterEach(async () => {
+  // imported late, so that a test file's vi.mock of app modules applies to the frame as well
+  const { resetHarness } = await import('./harness')
   resetHarness()
   vi.useRealTimers()
   vi.restoreAllMocks()
