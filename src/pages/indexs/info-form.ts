@@ -22,22 +22,35 @@ export type PhotoField = keyof ShipPhotos
 
 export interface PhotoGroup {
   field: PhotoField
+  /** short name for the pictures' alt texts and buttons */
+  label: string
   /** the caption, its red middle part (may be empty) and the rest */
   caption: readonly [string, string, string]
   max: number
 }
 
 export const PHOTO_GROUPS: readonly PhotoGroup[] = [
-  { field: 'shipOwnerCertificate', caption: ['船舶所有权证（或国籍证两页）含封面前三页', '', ''], max: 3 },
-  { field: 'shipOperatingCertificate', caption: ['船舶运营证（含年审合格证）共三页', '', ''], max: 3 },
-  { field: 'shipOwnerIdentityCard', caption: ['船舶所有人身份证正反面图片（船舶所有人为', '个人', '时需上传）'], max: 2 },
-  { field: 'shipPropertyAgreement', caption: ['船舶产权协议完整上传（船舶所有人为', '公司', '时需上传）'], max: 9 },
+  { field: 'shipOwnerCertificate', label: '船舶所有权证', caption: ['船舶所有权证（或国籍证两页）含封面前三页', '', ''], max: 3 },
+  { field: 'shipOperatingCertificate', label: '船舶运营证', caption: ['船舶运营证（含年审合格证）共三页', '', ''], max: 3 },
+  {
+    field: 'shipOwnerIdentityCard',
+    label: '船舶所有人身份证',
+    caption: ['船舶所有人身份证正反面图片（船舶所有人为', '个人', '时需上传）'],
+    max: 2,
+  },
+  {
+    field: 'shipPropertyAgreement',
+    label: '船舶产权协议',
+    caption: ['船舶产权协议完整上传（船舶所有人为', '公司', '时需上传）'],
+    max: 9,
+  },
   {
     field: 'propertyAgreementSignatoryIdentityCard',
+    label: '产权协议签订人身份证',
     caption: ['产权协议签订人身份证正反面图片（船舶所有人为', '公司', '时需上传）'],
     max: 2,
   },
-  { field: 'otherCertificate', caption: ['其他相关证照 选传', '', ''], max: 9 },
+  { field: 'otherCertificate', label: '其他相关证照', caption: ['其他相关证照 选传', '', ''], max: 9 },
 ]
 
 /** A value as typed, or as the record brought it. */
