@@ -37,7 +37,7 @@ test('a wrong code shows the sandbox message and keeps what was typed', async ({
   await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
   await login.getByRole('button', { name: '获取验证码' }).click()
   await expect(login.getByRole('button', { name: /秒后重新获取/ })).toBeVisible()
-  const wrong = E2E_CAPTCHA === '1111' ? '2222' : '1111'
+  const wrong = String((Number(E2E_CAPTCHA) + 1) % 10000).padStart(4, '0')
   await login.getByPlaceholder('请输入验证码').fill(wrong)
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByRole('alert').or(page.getByRole('status')).filter({ hasText: '验证码错误' })).toBeVisible()
