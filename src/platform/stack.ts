@@ -133,9 +133,14 @@ function onPopState(event: PopStateEvent): void {
   if (slot === undefined) {
     // the address was edited by hand: open what it names on top
     const { route, query } = fromHash(window.location.hash)
-    topSlot += 1
-    if (known(route)) push(route, query, 'replace')
-    else writeHistory('replace')
+    if (known(route)) {
+      topSlot += 1
+      push(route, query, 'replace')
+      return
+    }
+    // nothing to open: the new history entry stands for the same top screen, in the same slot,
+    // so going back from it closes nothing
+    writeHistory('replace')
     return
   }
   if (expectedPops[0] === slot) {

@@ -250,6 +250,29 @@ describe('stack and hooks', () => {
     expect(window.location.hash).toBe('#/pages/indexs/info')
   })
 
+  it('an address edited by hand to an unknown route stays on the top screen, and back then closes nothing', async () => {
+    await start()
+    await step(() => open('../indexs/info?id=5'))
+    window.history.pushState(null, '', '#/pages/nowhere/index')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await flush()
+    expect(window.location.hash).toBe('#/pages/indexs/info?id=5')
+    expect(await step(async () => window.history.back())).toEqual([])
+    expect(currentRoute()).toBe('pages/indexs/info')
+  })
+
+  it('an address edited by hand to a known route opens it on top; back returns', async () => {
+    await start()
+    window.history.pushState(null, '', '#/pages/indexs/info?name=%E9%95%BF%26')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await flush()
+    expect(currentQuery()).toEqual({ name: '长&' })
+    log.length = 0
+    window.history.back()
+    await flush()
+    expect(log).toEqual(['info:unload', 'index:show'])
+  })
+
   it('a hook of a nested component stops with that component', async () => {
     await start()
     await step(() => open('../indexs/shipping_info'))
