@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { RegionNode } from '@/api/types'
+import type { AddressChoice } from '@/components/address-picker/types'
 
 const loader = vi.hoisted(() => ({ result: 'ok' as 'ok' | 'fail', calls: 0 }))
 
@@ -33,8 +34,9 @@ describe('address picker', () => {
     await wrapper.find('.address-picker__field').trigger('click')
     await flushPromises()
     await wrapper.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
-    const change = wrapper.emitted('change')?.[0]?.[0] as { data: RegionNode[] }
-    expect(change.data.map((n) => n.areaName)).toEqual(['浙江', '杭州', '西湖区'])
+    const change = wrapper.emitted('change')?.[0]?.[0] as AddressChoice
+    expect(change.data.map((n) => n.name)).toEqual(['浙江', '杭州', '西湖区'])
+    expect(change.data.map((n) => n.id)).toEqual([33, 3301, 330106])
     await wrapper.find('.address-picker__field').trigger('click')
     await flushPromises()
     expect(loader.calls).toBe(1)
