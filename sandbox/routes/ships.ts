@@ -630,7 +630,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   // -------------------------------------------------------------- map service stand-ins
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/amap/v3/geocode/regeo', async (request, reply) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/amap/v3/geocode/regeo', async (request, reply) => {
     void reply.header('access-control-allow-origin', '*')
     return regeo(request.query)
   })
@@ -672,9 +672,11 @@ function nearestPlace(lon: number, lat: number): GeoPlace | undefined {
 }
 
 /** An answer shaped like the map web service's reverse geocoding ("/v3/geocode/regeo"). */
-export function regeo(query: Record<string, string | undefined>): Record<string, unknown> {
-  if (!/^[0-9a-f]{32}$/i.test(query.key ?? '')) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
-  const first = (query.location ?? '').split('|')[0] ?? ''
+export function regeo(query: Record<string, unknown>): Record<string, unknown> {
+  // a repeated field arrives as a list: the first one counts
+  const field = (value: unknown): string => (Array.isArray(value) ? field(value[0]) : typeof value === 'string' ? value : '')
+  if (!/^[0-9a-f]{32}$/i.test(field(query.key))) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
+  const first = field(query.location).split('|')[0] ?? ''
   const parts = first.split(',').map((p) => p.trim())
   const lon = Number(parts[0])
   const lat = Number(parts[1])

@@ -414,6 +414,7 @@ describe('the map service stand-ins', () => {
     [{ key, location: '118.3' }, { status: '0', info: 'INVALID_PARAMS' }],
     [{ key, location: 'a,b' }, { status: '0', info: 'INVALID_PARAMS' }],
     [{ key, location: '0,0' }, { status: '1', regeocode: expect.objectContaining({ formatted_address: [] }) }],
+    [{ key: [key, 'x'], location: ['118.35,31.35', '0,0'] }, { status: '1', regeocode: expect.objectContaining({ formatted_address: expect.stringContaining('芜湖') }) }],
   ])('answers %o like the real service', (query, expected) => {
     expect(regeo(query)).toMatchObject(expected)
   })
