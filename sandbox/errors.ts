@@ -86,6 +86,8 @@ const KNOWN: Record<string, { code: number; message: string }> = {
   FST_FILES_LIMIT: { code: FAILURE.badInput, message: '一次只能上传一个文件' },
   FST_PARTS_LIMIT: { code: FAILURE.badInput, message: '上传内容的字段过多' },
   FST_FIELDS_LIMIT: { code: FAILURE.badInput, message: '上传内容的字段过多' },
+  FST_ERR_BAD_URL: { code: FAILURE.badInput, message: '请求地址中有无法识别的编码（%）' },
+  FST_ERR_MAX_PARAM_LENGTH: { code: FAILURE.badInput, message: '请求地址中的参数过长' },
   FST_INVALID_MULTIPART_CONTENT_TYPE: { code: FAILURE.badInput, message: '请以 multipart/form-data 上传文件' },
 }
 

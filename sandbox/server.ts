@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { guardSessions, registerPlaceholders, routeKey } from './catalogue'
 import { createContext } from './context'
 import { describeError } from './errors'
@@ -48,8 +48,22 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const uploadDir = opts.uploadDir ?? join(tmpdir(), 'ship-sandbox-uploads')
   mkdirSync(uploadDir, { recursive: true })
 
+  // Every failure is an envelope; on /rest with HTTP 200, as the app reads `code`.
+  const answerError = (error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const described = describeError(error)
+    if (described.code === 500) request.log.error(error)
+    if (described.code === 500 && !opts.logger) console.error('[sandbox]', error)
+    const service = request.url.startsWith('/rest/')
+    return reply.status(service ? 200 : described.status).send({ code: described.code, message: described.message, data: null })
+  }
+
   // Union types let a field take the number or its text, as the app sends either.
-  const app = Fastify({ logger: opts.logger ?? false, ajv: { customOptions: { allowUnionTypes: true } } })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    ajv: { customOptions: { allowUnionTypes: true } },
+    // a malformed address never reaches a route; answer it like any other failure
+    frameworkErrors: (error, request, reply) => answerError(error, request, reply),
+  })
   const state = createState()
   seedCore(state)
   const { ctx, runResets } = createContext(state, {
@@ -73,13 +87,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const described = describeError(error)
-    if (described.code === 500) request.log.error(error)
-    if (described.code === 500 && !opts.logger) console.error('[sandbox]', error)
-    const service = request.url.startsWith('/rest/')
-    return reply.status(service ? 200 : described.status).send({ code: described.code, message: described.message, data: null })
-  })
+  app.setErrorHandler((error: FastifyError, request, reply) => answerError(error, request, reply))
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? request.url

@@ -17,6 +17,12 @@ export interface MediaType {
   ext: string
 }
 
+function isFastifyError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false
+  const code = (error as { code?: unknown }).code
+  return typeof code === 'string' && code.startsWith('FST_')
+}
+
 const ascii = (buf: Buffer, start: number, end: number): string => buf.subarray(start, end).toString('latin1')
 
 /** Tells the type from the file's first bytes; the name and declared type are not trusted. */
@@ -47,12 +53,20 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (!ctx.state.tokens.has(token)) return ctx.fail('ship', '登录已失效，请重新登录', loginRequired)
     if (!request.isMultipart()) return ctx.fail('ship', '请以 multipart/form-data 上传文件（字段 picture）', FAILURE.badInput)
 
-    const part = await request.file({ limits: { fileSize: VIDEO_MAX_BYTES, files: 1 } })
-    if (!part || part.fieldname !== 'picture') {
-      part?.file.resume()
-      return ctx.fail('ship', '缺少上传文件（字段 picture）', FAILURE.badInput)
+    let content: Buffer
+    try {
+      const part = await request.file({ limits: { fileSize: VIDEO_MAX_BYTES, files: 1 } })
+      if (!part || part.fieldname !== 'picture') {
+        part?.file.resume()
+        return ctx.fail('ship', '缺少上传文件（字段 picture）', FAILURE.badInput)
+      }
+      content = await part.toBuffer()
+    } catch (error) {
+      // size and count limits have messages of their own (errors.ts)
+      if (isFastifyError(error)) throw error
+      // a body cut short or not split by its boundary: the client's fault, not ours
+      return ctx.fail('ship', '上传内容不完整或格式有误，请重新上传', FAILURE.badInput)
     }
-    const content = await part.toBuffer()
     if (content.length === 0) return ctx.fail('ship', '上传的文件是空的', FAILURE.badInput)
     const media = sniffMedia(content)
     if (!media) return ctx.fail('ship', '文件类型不支持：图片仅限 JPG、PNG、GIF、WEBP，视频仅限 MP4、MOV、WEBM', FAILURE.badInput)

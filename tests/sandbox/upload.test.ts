@@ -70,6 +70,19 @@ describe('picture and video upload', () => {
     expect(answer.data).toBeNull()
   })
 
+  it.each([
+    ['a body without its closing boundary', '------sandboxtest\r\nContent-Disposition: form-data; name="picture"; filename="a.png"\r\n\r\nabc'],
+    ['a body that is not split by its boundary', 'garbage'],
+  ])('answers %s with a clear message instead of an internal error', async (_name, payload) => {
+    const answer = await sb.call({
+      method: 'POST',
+      url: '/rest/imgs/ossUploadImage',
+      payload,
+      headers: { 'authori-zation': token, 'content-type': 'multipart/form-data; boundary=----sandboxtest' },
+    })
+    expect(answer).toEqual({ code: 400, message: '上传内容不完整或格式有误，请重新上传', data: null })
+  })
+
   it('refuses a request that is not multipart', async () => {
     const answer = await sb.call({
       method: 'POST', url: '/rest/imgs/ossUploadImage', payload: { picture: 'x' }, headers: { 'authori-zation': token },

@@ -62,6 +62,15 @@ describe('paths outside the catalogue', () => {
     expect(response.json()).toEqual({ code: 404, message: '接口不存在：POST /rest/ship/teleport', data: null })
   })
 
+  it.each([
+    ['/rest/ship/ship/info/%E0%A4%A', 200],
+    ['/files/%E0%A4%A.png', 400],
+  ])('answers the malformed address %s with an envelope naming the fault', async (url, status) => {
+    const response = await sb.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(status)
+    expect(response.json()).toEqual({ code: 400, message: '请求地址中有无法识别的编码（%）', data: null })
+  })
+
   it('answers an unknown file with HTTP 404 and the same envelope', async () => {
     const response = await sb.app.inject({ method: 'GET', url: '/files/missing.png' })
     expect(response.statusCode).toBe(404)
