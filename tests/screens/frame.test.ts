@@ -303,6 +303,13 @@ describe('title bar', () => {
     expect(titleOf()).toBe('运行时标题')
   })
 
+  it('keeps the bottom safe area free on screens without the tab bar', async () => {
+    await start()
+    expect(page().querySelector('.page-safe-bottom')).toBeNull()
+    await step(() => open('../indexs/info'))
+    expect(page().querySelector('.page-body + .page-safe-bottom')).not.toBeNull()
+  })
+
   it('draws no title bar on a screen with its own top area', async () => {
     await start('/pages/user/index')
     expect(page().querySelector('.title-bar')).toBeNull()
