@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { DEMO_PHONE, E2E_CAPTCHA, pageGone, pageVisible, resetSandbox, signIn, topPage } from './helpers'
+import { DEMO_PHONE, E2E_CAPTCHA, pageGone, pageHidden, pageVisible, resetSandbox, signIn, topPage } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
@@ -60,4 +60,20 @@ test('an unknown route opens the entry screen', async ({ page }) => {
   await page.goto('/#/pages/nowhere/at-all?x=1')
   await pageVisible(page, 'pages/index/index')
   await expect(page.getByRole('tab', { name: '一键找货' })).toHaveAttribute('aria-selected', 'true')
+})
+
+test("the browser's back button closes the top screen and keeps the one below as it was", async ({ page }) => {
+  await signIn(page)
+  await page.getByRole('tab', { name: '一键找货' }).click()
+  await pageVisible(page, 'pages/index/index')
+  await page.getByRole('button', { name: '查看皖江海8866的船舶信息' }).click()
+  await pageVisible(page, 'pages/indexs/shipping_info')
+  await expect(page).toHaveURL(/#\/pages\/indexs\/shipping_info\?id=\d+$/)
+  await pageHidden(page, 'pages/index/index')
+
+  await page.goBack()
+  await pageVisible(page, 'pages/index/index')
+  await pageGone(page, 'pages/indexs/shipping_info')
+  await expect(page.getByRole('tab', { name: '一键找货' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
