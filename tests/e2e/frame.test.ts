@@ -77,3 +77,23 @@ test("the browser's back button closes the top screen and keeps the one below as
   await expect(page.getByRole('tab', { name: '一键找货' })).toHaveAttribute('aria-selected', 'true')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
+
+test('an address edited to an unknown route keeps the screen, and back from it closes nothing', async ({ page }) => {
+  await page.goto('/')
+  await pageVisible(page, 'pages/index/index')
+  await page.getByRole('button', { name: '发布船舶' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '是' }).click()
+  await pageVisible(page, 'pages/users/login/index')
+
+  await page.evaluate(() => {
+    window.location.hash = '#/pages/nowhere/index'
+  })
+  await expect(page).toHaveURL(/#\/pages\/users\/login\/index$/)
+  await page.goBack()
+  await pageVisible(page, 'pages/users/login/index')
+  await pageHidden(page, 'pages/index/index')
+
+  await page.goBack()
+  await pageGone(page, 'pages/users/login/index')
+  await pageVisible(page, 'pages/index/index')
+})
