@@ -47,6 +47,15 @@ describe('the complaint', () => {
     expect(net.sent(SEND).map((c) => c.body)).toEqual([{ context: '货物有破损，未按时到', waybillId: '7' }])
   })
 
+  it('keeps at most 300 characters and sends all 300', async () => {
+    const { net, field, type } = await openComplaint()
+    await type('投'.repeat(301))
+    expect(field.value).toHaveLength(300)
+    expect(page(COMPLAINT).querySelector('.count')?.textContent).toBe('300/300')
+    await tapButton(page(COMPLAINT), '提交')
+    expect(net.sent(SEND).map((c) => (c.body as { context: string }).context.length)).toEqual([300])
+  })
+
   it('refuses an empty text', async () => {
     const { net } = await openComplaint()
     await tapButton(page(COMPLAINT), '提交')
