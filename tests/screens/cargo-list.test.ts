@@ -133,6 +133,17 @@ describe('loading', () => {
     // what was shown stays
     expect(page(FIND).querySelectorAll('[data-testid="cargo-card"]')).toHaveLength(2)
   })
+
+  it('a failed first load says so instead of a blank list, and retries', async () => {
+    const { net, root, cards } = await openList(failed('服务繁忙，请稍后再试'))
+    expect(loadingText()).toBeNull()
+    expect(root.textContent).toContain('货源加载失败')
+    expect(root.textContent).not.toContain('暂无实时货源')
+    net.set(LIST, ok(pageOf(2)))
+    await tapButton(root, '重新加载')
+    expect(cards()).toHaveLength(2)
+    expect(root.textContent).not.toContain('货源加载失败')
+  })
 })
 
 describe('filters without a session', () => {
