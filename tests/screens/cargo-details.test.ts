@@ -143,6 +143,13 @@ describe('the record', () => {
     await tapButton(root, '重新加载')
     expect(root.textContent).toContain('139****5678')
   })
+
+  it('an address without an id asks for nothing and says so', async () => {
+    const { root, net } = await openDetails(ok(detail()), {}, 'from=find')
+    expect(net.sent(INFO)).toHaveLength(0)
+    expect(root.textContent).toContain('未找到该货源')
+    expect(loadingText()).toBeNull()
+  })
 })
 
 describe('the bottom bar by reservationStatus', () => {
