@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, loadingText, mountApp, page, tapButton, toastText } from './harness'
-import { CONTRACT, LIST, LOGIN, SIGNING, failed, network, ok, rowsOf, section, signedIn, topAddress, waybill } from './waybill-helpers'
+import { CONTRACT, LIST, LOGIN, SIGNING, buttonTexts, failed, network, ok, rowsOf, section, signedIn, topAddress, waybill } from './waybill-helpers'
 
 const SIGN_URL = 'ship/getWaybillSignUrl'
 
@@ -45,12 +45,15 @@ describe('the signing screen', () => {
     expect(topAddress().route).toBe(SIGNING)
   })
 
-  it('stays blank without the record, apart from the toast, and offers no button', async () => {
-    await openSigning(failed('运单不存在或已删除'))
+  it('without the record offers no "确认签约": the toast, a notice and a way to load again', async () => {
+    const net = await openSigning(failed('运单不存在或已删除'))
     expect(toastText()).toBe('运单不存在或已删除')
-    const screen = page(SIGNING).querySelector('.signing')
-    expect(screen?.querySelectorAll('button')).toHaveLength(0)
-    expect(screen?.textContent?.trim()).toBe('')
+    const screen = page(SIGNING).querySelector('.signing') as HTMLElement
+    expect(screen.textContent).toContain('运单加载失败')
+    expect(buttonTexts(screen)).toEqual(['重新加载'])
+    net.set('ship/findWaybillDetail', ok(waybill(5, { waybillStatus: 1 })))
+    await tapButton(screen, '重新加载')
+    expect(buttonTexts(screen)).toContain('确认签约')
   })
 
   it('sends a user without an id back to the waybill tab, and a signed-out one to the login', async () => {

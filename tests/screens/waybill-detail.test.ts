@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Payment, Stevedor, Waybill } from '@/api/types'
 import { flush, mountApp, page, tapButton, toastText, type FetchCall } from './harness'
-import { DETAIL, LIST, documents, failed, network, ok, payment, rowsOf, section, signedIn, topAddress, waybill } from './waybill-helpers'
+import { DETAIL, LIST, buttonTexts, documents, failed, network, ok, payment, rowsOf, section, signedIn, topAddress, waybill } from './waybill-helpers'
 
 
 interface Answers {
@@ -121,10 +121,19 @@ describe('basic information', () => {
     expect(rowsOf(section(root(), '收货方信息'))).toHaveLength(2)
   })
 
-  it('stays blank until the record arrives, without a button', async () => {
-    await openDetail(null, {}, [], { detail: failed('运单不存在或已删除') })
-    const panel = root().querySelector('[role="tabpanel"]')
-    expect(panel?.textContent?.trim()).toBe('')
+  it('shows nothing before the record arrives, and after a failed one says so and offers to load again', async () => {
+    let release: (answer: unknown) => void = () => undefined
+    const net = await openDetail(null, {}, [], { detail: () => new Promise((resolve) => (release = resolve)) })
+    const panel = () => root().querySelector('[role="tabpanel"]')
+    expect(panel()?.textContent?.trim()).toBe('')
+    release(failed('运单不存在或已删除'))
+    await flush()
+    expect(toastText()).toBe('运单不存在或已删除')
+    expect(panel()?.textContent).toContain('运单加载失败')
+    expect(buttonTexts(panel() as Element)).toEqual(['重新加载'])
+    net.set('ship/findWaybillDetail', ok(waybill(5)))
+    await tapButton(root(), '重新加载')
+    expect(panel()?.textContent).toContain('运单编号')
   })
 })
 
