@@ -396,7 +396,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
           noLoadDay: { type: ['string', 'integer'], pattern: '^[0-7]$', minimum: 0, maximum: 7 },
           noLoadName: { type: 'string', minLength: 1, maxLength: 100 },
           noLoadCodeId: requiredId,
-          freightAmount: { type: ['string', 'number'], pattern: '^\\s*\\d{1,6}(\\.\\d{1,2})?\\s*$', minimum: 0 },
+          // "30." and ".5" are prices as a numeric keyboard lets them be typed
+          freightAmount: { type: ['string', 'number'], pattern: '^\\s*(\\d{1,6}(\\.\\d{0,2})?|\\.\\d{1,2})\\s*$', minimum: 0 },
           goodsSourceId: requiredId,
         },
       },

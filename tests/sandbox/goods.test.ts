@@ -235,6 +235,16 @@ describe('reservation', () => {
   })
 
   it.each([
+    ['30.', 30],
+    ['.5', 0.5],
+    [48, 48],
+  ])('takes the price %s as typed on a numeric keyboard', async (freightAmount, amount) => {
+    const answer = await reserve({ freightAmount })
+    expect(answer.code, answer.message).toBe(200)
+    expect(links.reservations?.ofShip(APPROVED_SHIP)[0]).toMatchObject({ goodsSourceId: FREE, freightAmount: amount })
+  })
+
+  it.each([
     ['a ship under review', { shipId: UNDER_REVIEW_SHIP }, '尚未通过审核'],
     ["another owner's ship", { shipId: OTHER_OWNERS_SHIP }, '您名下的船舶'],
     ['an unknown ship', { shipId: 1 }, '您名下的船舶'],

@@ -51,7 +51,8 @@ export function cleanPrice(text: string): string {
 export function firstProblem(form: FreightForm): string | null {
   if (!form.ship) return '请选择船舶'
   if (form.portName === PORT_PLACEHOLDER) return PORT_PLACEHOLDER
-  if (form.price.trim() === '') return '请填写运价'
+  // a lone "." is no price either
+  if (!/\d/.test(form.price)) return '请填写运价'
   return null
 }
 

@@ -47,6 +47,7 @@ describe('firstProblem', () => {
     ['no ship and no price', filled({ ship: null, price: '' }), '请选择船舶'],
     ['ship and port without a price', filled({ price: '' }), '请填写运价'],
     ['a blank price', filled({ price: '  ' }), '请填写运价'],
+    ['a price of a lone point', filled({ price: '.' }), '请填写运价'],
     ['a complete form', filled(), null],
   ])('%s gives %s', (_, form, problem) => {
     expect(firstProblem(form)).toBe(problem)
