@@ -134,10 +134,11 @@ describe('"提交资料"', () => {
       { operationType: '2', waybillId: '7', imageUrl: `${stored('a.png')},${stored('b.png')}`, videoPath: stored('v.mp4') }],
     ['a video alone', documents({ imageUrl: '', videoPath: stored('v.mp4') }), { operationType: '2', waybillId: '7', videoPath: stored('v.mp4') }],
     ['pictures alone', documents({ imageUrl: stored('a.png'), videoPath: '' }), { operationType: '2', waybillId: '7', imageUrl: stored('a.png') }],
-  ])('sends exactly the body for %s and switches to the waybill tab', async (_name, record, body) => {
+  ])('sends exactly the body for %s, fields in order, and switches to the waybill tab', async (_name, record, body) => {
     const net = await openUpload(record, '2')
     await tapButton(root(), '提交资料')
     expect(net.sent(SAVE).map((c) => c.body)).toEqual([body])
+    expect(Object.keys(net.sent(SAVE)[0]?.body as object)).toEqual(Object.keys(body))
     expect(topAddress().route).toBe(LIST)
     expect(toastText()).toBeNull()
   })
