@@ -164,6 +164,11 @@ describe('loading a record', () => {
     })
   })
 
+  it.each([[undefined], [null], ['']])('a record with the cockpit and video flag %j keeps the chips chosen', (missing) => {
+    const loaded = applyRecord(form(), { ...record, cockpitLocation: missing, havaSurveillanceVideo: missing })
+    expect(buildShipBody(loaded)).toMatchObject({ cockpitLocation: 2, havaSurveillanceVideo: 1 })
+  })
+
   it.each([[null], [0], [5], ['']])('leaves the sealing equipment unchosen for code %j', (code) => {
     expect(applyRecord(form(), { ...record, cabinEquipment: code }).cabinIndex).toBeNull()
   })

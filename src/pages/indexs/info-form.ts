@@ -121,6 +121,11 @@ function held(value: NumText | null | undefined): FormValue {
   return value ?? ''
 }
 
+// The cockpit and video chips always hold a value: a record without one keeps the form's.
+function chosen(value: NumText | null | undefined, current: FormValue): FormValue {
+  return value === undefined || value === null || String(value).trim() === '' ? current : value
+}
+
 function isBlank(value: FormValue): boolean {
   return String(value).trim() === ''
 }
@@ -167,11 +172,11 @@ export function applyRecord(form: ShipFormState, record: Ship): ShipFormState {
     shipName: form.shipName !== '' ? form.shipName : text(record.shipName),
     mmsi: text(record.mmsi),
     shipTonnage: held(record.shipTonnage),
-    cockpitLocation: held(record.cockpitLocation),
+    cockpitLocation: chosen(record.cockpitLocation, form.cockpitLocation),
     cabinIndex: cabinIndexOf(record.cabinEquipment),
     gauges: parseGauges(record.waterGauge),
     photos,
-    havaSurveillanceVideo: held(record.havaSurveillanceVideo),
+    havaSurveillanceVideo: chosen(record.havaSurveillanceVideo, form.havaSurveillanceVideo),
     fullLoadDraft: held(record.fullLoadDraft),
     shipHomePort: text(record.shipHomePort),
     deep: held(record.deep),
