@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import account from './account'
+import certification from './certification'
 import goods from './goods'
+import messages from './messages'
 import regions from './regions'
 import settings from './settings'
 import ships from './ships'
@@ -13,7 +15,9 @@ export type SandboxModule = (app: FastifyInstance, ctx: SandboxContext) => void
 // One module per line; an operation a module registers replaces the catalogue's placeholder.
 export const modules: SandboxModule[] = [
   account,
+  certification,
   goods,
+  messages,
   regions,
   settings,
   ships,

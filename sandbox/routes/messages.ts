@@ -1,0 +1,240 @@
+// The message centre: announcements for every user (read marks kept per user), system messages
+// of each user, unread counts and read marking. Operator routes post new messages.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { SandboxContext } from '../context'
+import { FAILURE } from '../context'
+import { BANNERS, SEED_NOTICE_READS, bannerPath, seedMessages, type MessageDetails, type MessageRow, type NoticeBanner } from '../seed/messages'
+import { findUserByPhone, serviceTime, type SandboxState, type User } from '../state'
+
+declare module '../state' {
+  interface SandboxState {
+    /** Every message by id; the single-message request reads bodies here. */
+    messages?: Map<number, MessageRow>
+    /** user id → ids of the announcements that user has read */
+    noticeReads?: Map<number, Set<number>>
+  }
+}
+
+const SEED_NEXT_ID = 9501
+let nextId = SEED_NEXT_ID
+
+interface ListQuery {
+  current: number
+  size: number
+  type: 1 | 2
+}
+
+/** True when the user may see the message. */
+export function visibleTo(row: MessageRow, user: User): boolean {
+  return row.category === 2 || row.ownerId === user.id
+}
+
+function isRead(state: SandboxState, row: MessageRow, user: User): boolean {
+  if (row.category === 1) return row.readState === 1
+  return state.noticeReads?.get(user.id)?.has(row.id) ?? false
+}
+
+function absolute(ctx: SandboxContext, request: FastifyRequest, details: MessageDetails | undefined): MessageDetails | undefined {
+  if (!details?.imgUrls) return details
+  let list: unknown
+  try {
+    list = JSON.parse(details.imgUrls)
+  } catch {
+    // a broken list goes out as stored: the app shows no pictures for it
+    return details
+  }
+  if (!Array.isArray(list)) return details
+  const urls = list.map((item) => (typeof item === 'string' && item.startsWith('/sandbox-assets/') ? ctx.fileUrl(request, item) : item))
+  return { ...details, imgUrls: JSON.stringify(urls) }
+}
+
+/** The record as the app receives it; the body only when asked for. */
+export function messageRecord(ctx: SandboxContext, request: FastifyRequest, row: MessageRow, user: User, withBody: boolean) {
+  return {
+    id: row.id,
+    type: row.category === 2 ? 2 : row.type,
+    conent: row.conent,
+    createTime: row.createTime,
+    readState: isRead(ctx.state, row, user) ? 1 : 0,
+    imgUrl: row.imgUrl ? ctx.fileUrl(request, row.imgUrl) : null,
+    businessId: row.businessId ?? null,
+    data: absolute(ctx, request, row.data) ?? null,
+    ...(withBody ? { detailConent: row.detailConent } : {}),
+  }
+}
+
+/** Sends a system message to an owner (used by other sandbox modules). */
+export function postSystemMessage(
+  state: SandboxState,
+  ownerId: number,
+  message: { type: number; conent: string; businessId?: number; data?: MessageDetails; detailConent?: string },
+): MessageRow | undefined {
+  if (!state.messages) return undefined
+  const row: MessageRow = {
+    id: nextId++,
+    category: 1,
+    ownerId,
+    type: message.type,
+    conent: message.conent,
+    createTime: serviceTime(),
+    readState: 0,
+    businessId: message.businessId,
+    data: message.data ?? {},
+    detailConent: message.detailConent ?? `<p>${escapeHtml(message.conent)}</p>`,
+  }
+  state.messages.set(row.id, row)
+  return row
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** Newest first, ties by the higher id. */
+const newestFirst = (a: MessageRow, b: MessageRow): number => b.createTime.localeCompare(a.createTime) || b.id - a.id
+
+function bannerSvg(title: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="260" viewBox="0 0 690 260">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#00806A"/><stop offset="1" stop-color="#0B5C8F"/></linearGradient></defs>
+<rect width="690" height="260" fill="url(#g)"/>
+<path d="M0 200 Q 90 170 180 200 T 360 200 T 540 200 T 720 200 V260 H0Z" fill="#ffffff" opacity="0.18"/>
+<path d="M470 150 h150 l-20 36 h-112z" fill="#ffffff" opacity="0.85"/><rect x="520" y="112" width="46" height="38" fill="#ffffff" opacity="0.85"/>
+<text x="48" y="120" font-family="sans-serif" font-size="44" font-weight="bold" fill="#ffffff">${escapeHtml(title)}</text>
+<text x="48" y="168" font-family="sans-serif" font-size="24" fill="#E6F4F1">Quayra 平台公告</text>
+</svg>`
+}
+
+function screenshotSvg(n: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+<rect width="240" height="240" fill="#F2F4F5"/><rect x="20" y="24" width="200" height="28" rx="4" fill="#00806A"/>
+<rect x="20" y="68" width="200" height="16" rx="3" fill="#C9D1D6"/><rect x="20" y="96" width="150" height="16" rx="3" fill="#C9D1D6"/>
+<text x="120" y="190" text-anchor="middle" font-family="sans-serif" font-size="40" fill="#5C6670">截图${escapeHtml(n)}</text></svg>`
+}
+
+export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+  ctx.onReset(() => {
+    const messages = new Map<number, MessageRow>()
+    for (const row of seedMessages()) messages.set(row.id, row)
+    ctx.state.messages = messages
+    ctx.state.noticeReads = new Map(SEED_NOTICE_READS.map(([userId, ids]) => [userId, new Set(ids)]))
+    nextId = SEED_NEXT_ID
+  })
+
+  const rows = (): MessageRow[] => [...(ctx.state.messages?.values() ?? [])]
+
+  app.get<{ Querystring: ListQuery }>('/rest/ship/userMessage/list', {
+    schema: {
+      querystring: {
+        type: 'object',
+        required: ['current', 'size', 'type'],
+        properties: {
+          current: { type: 'integer', minimum: 1, maximum: 100_000 },
+          size: { type: 'integer', minimum: 1, maximum: 100 },
+          type: { type: 'integer', enum: [1, 2] },
+        },
+      },
+    },
+  }, async (request, reply) => {
+    const user = ctx.requireUser(request, reply, 'ship')
+    if (!user) return reply
+    const { current, size, type } = request.query
+    const list = rows()
+      .filter((row) => row.category === type && visibleTo(row, user))
+      .sort(newestFirst)
+      .slice((current - 1) * size, current * size)
+    return ctx.ok('ship', list.map((row) => messageRecord(ctx, request, row, user, false)))
+  })
+
+  // Open: the user centre asks signed out too; a visitor has nothing unread.
+  app.get('/rest/ship/userMessage/getMessageCount', async (request) => {
+    const user = ctx.optionalUser(request)
+    if (!user) return ctx.ok('ship', { notice: 0, syetem: 0 })
+    let notice = 0
+    let syetem = 0
+    for (const row of rows()) {
+      if (!visibleTo(row, user) || isRead(ctx.state, row, user)) continue
+      if (row.category === 2) notice += 1
+      else syetem += 1
+    }
+    return ctx.ok('ship', { notice, syetem })
+  })
+
+  app.get<{ Params: { id: number } }>('/rest/ship/userMessage/readMessage/:id', {
+    schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } } } },
+  }, async (request, reply) => {
+    const user = ctx.requireUser(request, reply, 'ship')
+    if (!user) return reply
+    const row = ctx.state.messages?.get(request.params.id)
+    if (!row || !visibleTo(row, user)) return ctx.fail('ship', '消息不存在', FAILURE.notFound)
+    if (row.category === 1) row.readState = 1
+    else {
+      const reads = ctx.state.noticeReads ?? new Map<number, Set<number>>()
+      ctx.state.noticeReads = reads
+      const mine = reads.get(user.id) ?? new Set<number>()
+      mine.add(row.id)
+      reads.set(user.id, mine)
+    }
+    return ctx.ok('ship', null)
+  })
+
+  // ---------------------------------------------------------------- operator
+
+  app.post<{ Body: { conent: string; detailConent: string; banner?: NoticeBanner } }>('/sandbox/messages/notice', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['conent', 'detailConent'],
+        properties: {
+          conent: { type: 'string', minLength: 1, maxLength: 200 },
+          detailConent: { type: 'string', minLength: 1, maxLength: 20_000 },
+          banner: { type: 'string', enum: Object.keys(BANNERS) },
+        },
+      },
+    },
+  }, async (request) => {
+    const messages = ctx.state.messages ?? new Map<number, MessageRow>()
+    ctx.state.messages = messages
+    const row: MessageRow = {
+      id: nextId++,
+      category: 2,
+      conent: request.body.conent,
+      createTime: serviceTime(),
+      imgUrl: bannerPath(request.body.banner ?? 'update'),
+      detailConent: request.body.detailConent,
+    }
+    messages.set(row.id, row)
+    return ctx.ok('ship', { id: row.id }, '公告已发布')
+  })
+
+  app.post<{ Body: { phone: string; type: number; conent: string; businessId?: number; data?: MessageDetails } }>('/sandbox/messages/system', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['phone', 'type', 'conent'],
+        properties: {
+          phone: { type: 'string', pattern: '^1[3-9]\\d{9}$' },
+          type: { type: 'integer', minimum: 1, maximum: 10 },
+          conent: { type: 'string', maxLength: 200 },
+          businessId: { type: 'integer', minimum: 1 },
+          data: { type: 'object' },
+        },
+      },
+    },
+  }, async (request) => {
+    const user = findUserByPhone(ctx.state, request.body.phone)
+    if (!user) return ctx.fail('ship', `用户不存在：${request.body.phone}`, FAILURE.notFound)
+    if (!ctx.state.messages) ctx.state.messages = new Map()
+    const { type, conent, businessId, data } = request.body
+    const row = postSystemMessage(ctx.state, user.id, { type, conent, businessId, data })
+    return ctx.ok('ship', { id: row?.id ?? null }, '系统消息已发送')
+  })
+
+  app.get<{ Params: { name: string } }>('/sandbox-assets/messages/:name', async (request, reply) => {
+    const match = /^([a-z0-9-]+)\.svg$/.exec(request.params.name)
+    const name = match?.[1] ?? ''
+    const feedback = /^feedback-(\d)$/.exec(name)
+    const svg = feedback?.[1] ? screenshotSvg(feedback[1]) : name in BANNERS ? bannerSvg(BANNERS[name as NoticeBanner]) : undefined
+    if (!svg) return reply.callNotFound()
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
+  })
+}
