@@ -40,6 +40,7 @@ describe('the ship position map', () => {
     expect(net.sent(POSITION).map((c) => c.path)).toEqual([`${POSITION}/3001`])
     expect(panel()).toEqual(['皖江海8866', '6.8节 | 安徽省芜湖市镜湖区长江芜湖港区附近', '更新时间：2024-03-05 21:04'])
     expect(markers()).toBe(1)
+    expect(Array.from(page(MAP).querySelectorAll('.leaflet-control-zoom a')).map((a) => a.getAttribute('aria-label'))).toEqual(['放大', '缩小'])
     const [lookup] = net.sent(REGEO)
     expect(lookup?.query).toMatchObject({ key: amapKey(), location: '118.352614,31.352971' })
     expect(lookup?.headers.Authorization ?? lookup?.headers.authorization).toBeUndefined()
