@@ -31,7 +31,9 @@ export interface Fix {
   locatable: boolean
 }
 
-const absent = (value: unknown): boolean => value === undefined || value === null || value === ''
+// only a text or a number is a value; anything else the answer holds counts as absent
+const absent = (value: unknown): boolean =>
+  typeof value === 'string' ? value === '' : typeof value !== 'number' || !Number.isFinite(value)
 
 function millionths(value: unknown): number {
   const n = Number(value)
@@ -43,7 +45,7 @@ export function readFix(data: ShipPosition | null | undefined, now: Date = new D
   const position: ShipPosition = data ?? {}
   const lat = millionths(position.lat)
   const lon = millionths(position.lon)
-  const reported = absent(position.updateTime) ? '' : String(position.updateTime)
+  const reported = typeof position.updateTime === 'string' ? position.updateTime.trim() : ''
   return {
     lat: lat / 1000000,
     lng: lon / 1000000,

@@ -14,6 +14,11 @@ describe('the ship position', () => {
     expect(readFix(null, now).name).toBe('暂无数据，')
   })
 
+  it('treats a field that is neither text nor number as absent', () => {
+    const odd = { shipName: { first: 'x' }, sog: [6], lat: {}, updateTime: 5 } as unknown as Parameters<typeof readFix>[0]
+    expect(readFix(odd, now)).toMatchObject({ name: '暂无数据，', speed: 100, lat: 0, time: '2024-03-05 09:07', locatable: false })
+  })
+
   it.each([
     [{ lat: 0, lon: 118352614 }, false],
     [{ lat: 31352971, lon: 0 }, false],
