@@ -156,6 +156,12 @@ describe('loading pages', () => {
     )
   })
 
+  it('leaves out entries of the answer that are no ship record', async () => {
+    await openHome([null, 'x', { shipName: '没有编号' }, ship(4)] as unknown as ShipListItem[])
+    expect(cards().map((c) => c.querySelector('.card__name')?.textContent?.trim())).toEqual(['皖江海4'])
+    expect(toastText()).toBeNull()
+  })
+
   it('a page of fewer than 10 ends the list at once', async () => {
     const net = await openHome([ship(1), ship(2)])
     await scrollToBottom(HOME)

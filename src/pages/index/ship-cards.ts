@@ -86,6 +86,13 @@ export function cardView(ship: ShipListItem): CardView {
   }
 }
 
+/** An entry of the list answer that a card can show: a record with an id. */
+export function isShipRecord(entry: unknown): entry is ShipListItem {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return false
+  const id: unknown = (entry as { id?: unknown }).id
+  return (typeof id === 'number' || typeof id === 'string') && String(id) !== ''
+}
+
 /** A record as the list keeps it: a non-empty refresh time turned into its relative time. */
 export function prepareShip(ship: ShipListItem): ShipListItem {
   return filled(ship.refreshTime) ? { ...ship, refreshTime: timeDiffMAXday(String(ship.refreshTime)) } : ship
