@@ -162,6 +162,13 @@ describe('loading pages', () => {
     expect(toastText()).toBeNull()
   })
 
+  it('a page of 10 entries asks for the next even when one of them is no record', async () => {
+    const net = await openHome((call) => ok(call.query.current === '1' ? [null, ...tenShips(1).slice(1)] : []))
+    expect(cards()).toHaveLength(9)
+    await scrollToBottom(HOME)
+    expect(net.sent(LIST).map((c) => c.query.current)).toEqual(['1', '2'])
+  })
+
   it('a page of fewer than 10 ends the list at once', async () => {
     const net = await openHome([ship(1), ship(2)])
     await scrollToBottom(HOME)
