@@ -62,8 +62,8 @@ describe('reservation records', () => {
     expect(places).toEqual([short, short])
   })
 
-  it('keeps the order received', async () => {
-    await openRecords(ok([reservation({ id: 1, goodsName: '煤炭' }), reservation({ id: 2, goodsName: '矿石' })]))
+  it('keeps the order received, leaving out entries that are no record', async () => {
+    await openRecords(ok([reservation({ id: 1, goodsName: '煤炭' }), null, 'x', reservation({ id: 2, goodsName: '矿石' })]))
     expect(cards().map((c) => lines(c)[4])).toEqual(['货物信息：煤炭', '货物信息：矿石'])
   })
 
