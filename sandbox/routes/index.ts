@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import account from './account'
+import amap from './amap'
 import certification from './certification'
 import goods from './goods'
 import messages from './messages'
@@ -15,6 +16,7 @@ export type SandboxModule = (app: FastifyInstance, ctx: SandboxContext) => void
 // One module per line; an operation a module registers replaces the catalogue's placeholder.
 export const modules: SandboxModule[] = [
   account,
+  amap,
   certification,
   goods,
   messages,
