@@ -5,6 +5,7 @@ import amap from './amap'
 import certification from './certification'
 import goods from './goods'
 import messages from './messages'
+import profile from './profile'
 import regions from './regions'
 import settings from './settings'
 import ships from './ships'
@@ -20,6 +21,7 @@ export const modules: SandboxModule[] = [
   certification,
   goods,
   messages,
+  profile,
   regions,
   settings,
   ships,
