@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { HUB_TILES, nextBanner } from '@/pages/service/service-hub'
+import { FINANCE_OFFERS, INSURANCE_OFFERS, moreTitle, offerUrl } from '@/pages/services/offers'
+import { INITIAL_CENTRE, locationText, stationsOf } from '@/pages/services/fuel-map'
+
+describe('the service tab', () => {
+  it('leads its three tiles to insurance, finance and the fuel map', () => {
+    expect(HUB_TILES.map((t) => [t.label, t.url])).toEqual([
+      ['保险', '../services/insurance'],
+      ['金融', '../services/financial'],
+      ['加油', '../services/map'],
+    ])
+  })
+
+  it.each([
+    ['a text', '', 'https://cdn.example.com/banner.png', 'https://cdn.example.com/banner.png'],
+    ['an empty text', 'https://a/b.png', '', 'https://a/b.png'],
+    ['blanks', '', '   ', ''],
+    ['null', '', null, ''],
+    ['a record', '', { url: 'x' }, ''],
+  ])('with %s as the setting the banner becomes the expected address', (_name, current, data, expected) => {
+    expect(nextBanner(current, data)).toBe(expected)
+  })
+})
+
+describe('the partner offers', () => {
+  it('lists the insurers and the finance offer in order', () => {
+    expect(INSURANCE_OFFERS.map((o) => o.label)).toEqual(['平安保险', '人寿保险', '泰康保险', '太平洋保险'])
+    expect(FINANCE_OFFERS.map((o) => o.label)).toEqual(['贸易供应链'])
+  })
+
+  it('opens the coming-soon screen with the label encoded', () => {
+    expect(offerUrl('泰康保险')).toBe(`./more?text=${encodeURIComponent('泰康保险')}`)
+    expect(offerUrl('A&B=C')).toBe('./more?text=A%26B%3DC')
+  })
+
+  it.each([
+    ['贸易供应链', '贸易供应链'],
+    [undefined, ''],
+  ])('titles the coming-soon screen from %s', (text, title) => {
+    expect(moreTitle(text)).toBe(title)
+  })
+})
+
+describe('the fuel-station map', () => {
+  it('starts at the fixed centre', () => {
+    expect(INITIAL_CENTRE).toEqual({ lat: 23.043594, lng: 113.160704 })
+  })
+
+  it('searches at longitude then latitude', () => {
+    expect(locationText({ longitude: 113.1, latitude: 23.5 })).toBe('113.1,23.5')
+  })
+
+  it('puts a marker at the longitude and latitude of each place', () => {
+    const answer = { status: '1', pois: [{ name: '长航加油站', address: '滨江路1号', location: '113.1,23.0' }, { location: '113.2,23.1' }] }
+    expect(stationsOf(answer)).toEqual([
+      { lng: 113.1, lat: 23.0, name: '长航加油站', address: '滨江路1号' },
+      { lng: 113.2, lat: 23.1, name: '加油站', address: '' },
+    ])
+  })
+
+  it('gives one marker per place, twenty for a full page', () => {
+    const pois = Array.from({ length: 20 }, (_, i) => ({ location: `113.${i},23.0` }))
+    expect(stationsOf({ pois })).toHaveLength(20)
+  })
+
+  it.each([
+    ['an error answer', { status: '0', info: 'INVALID_USER_KEY' }],
+    ['an HTML page', '<html></html>'],
+    ['pois that is no list', { pois: 'none' }],
+    ['unreadable locations', { pois: [{ location: '' }, { location: '113.1' }, { location: 'a,b' }, null] }],
+  ])('%s gives no markers', (_name, answer) => {
+    expect(stationsOf(answer)).toEqual([])
+  })
+})
