@@ -211,6 +211,14 @@ describe('the actions', () => {
     expect(toastText()).toBe('刷新成功')
   })
 
+  it('a failed refresh shows the service’s message', async () => {
+    await openInfo(record(), { 'ship/ship/refresh': failed('该船期已被新的船期取代，请刷新列表') })
+    await tapButton(root(), '刷新')
+    await tapModal('确认')
+    expect(toastText()).toBe('该船期已被新的船期取代，请刷新列表')
+    expect(loadingText()).toBeNull()
+  })
+
   it('delete switches to the My ships tab', async () => {
     const net = await openInfo(record({ auditStatus: 3, pickUpStatus: '0' }), { 'ship/ship/delete': ok(null) })
     await tapButton(root(), '删除船舶')
