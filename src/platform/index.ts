@@ -27,3 +27,4 @@ export { makePhoneCall, setClipboardData, openDocument, pageOrigin } from './dev
 export { share, ShareUnavailable } from './share'
 export type { ShareOptions, ShareScene } from './share'
 export { getLocation, LocationFailure, type Location, type LocationOptions, type LocationFailureReason } from './location'
+export { requestPayment, PaymentFailure, type PaymentProvider, type PaymentOptions, type PaymentFailureReason } from './payment'

@@ -1,0 +1,129 @@
+// The wallet's record lists: the texts of a balance movement and of a withdrawal, and the pager
+// both lists share (pages of 20, stop at a short page, one request at a time).
+import { reactive } from 'vue'
+import type { BalanceRecord, NumText, UserInfo, WithdrawRecord } from '@/api/types'
+import { SplitArray } from '@/app/utils'
+
+export const PAGE_SIZE = 20
+
+/** A value as shown: nothing for a missing one. */
+export function shown(value: NumText | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+/** The balance of the overview: 0 when the record has none. */
+export function balanceText(user: Partial<UserInfo>): string {
+  const text = shown(user.balance).trim()
+  return text === '' ? '0' : text
+}
+
+export const changeTypes: Record<string, string> = {
+  1: '平台充值',
+  2: '平台惩罚',
+  3: '用户提现',
+  4: '付款给船主',
+  5: '货主付款',
+  6: '用户充值',
+}
+
+export const statusMap: Record<string, { label: string; tone: 'dark' | 'green' | 'red' }> = {
+  0: { label: '待审核', tone: 'dark' },
+  1: { label: '待平台打款', tone: 'green' },
+  2: { label: '已提现', tone: 'dark' },
+  3: { label: '已拒绝', tone: 'red' },
+}
+
+export interface MovementText {
+  kind: string
+  wayBillNo: string
+  time: string
+  amount: string
+  green: boolean
+}
+
+/** One card of "全部明细". */
+export function movementText(record: BalanceRecord): MovementText {
+  const type = shown(record.changeType)
+  let kind = changeTypes[type] ?? ''
+  if (type === '3' && shown(record.withdrawnStatus) === '0') kind += ' 待审核'
+  const money = Number(record.changeMoney)
+  const value = Number.isFinite(money) ? money : 0
+  return {
+    kind,
+    wayBillNo: shown(record.wayBillNo).trim(),
+    time: shown(record.changeTime),
+    amount: value > 0 ? `+¥${value}` : `-¥${Math.abs(value)}`,
+    green: type === '1' || type === '6',
+  }
+}
+
+export interface WithdrawText {
+  label: string
+  tone: 'dark' | 'green' | 'red'
+  time: string
+  amount: string
+}
+
+/** One card of "提现记录". */
+export function withdrawText(record: WithdrawRecord): WithdrawText {
+  const state = statusMap[shown(record.status)]
+  return {
+    label: state?.label ?? '',
+    tone: state?.tone ?? 'dark',
+    time: shown(record.withdrawTime),
+    amount: `¥${shown(record.withdrawAmount) || '0'}`,
+  }
+}
+
+export interface PagerState<T> {
+  dataList: T[]
+  /** the next page number */
+  page: number
+  /** a page request is in flight */
+  loading: boolean
+  /** a short page came: nothing more to load */
+  loadend: boolean
+}
+
+export interface Pager<T> {
+  state: PagerState<T>
+  loadPage(): Promise<void>
+  reload(): Promise<void>
+}
+
+/** A list loaded page by page; a failed page only clears the in-flight flag. */
+export function createPager<T>(fetchPage: (current: number, size: number) => Promise<T[] | null | undefined>): Pager<T> {
+  const state = reactive<PagerState<T>>({ dataList: [], page: 1, loading: false, loadend: false }) as PagerState<T>
+  // answers for a list that was reloaded meanwhile are dropped
+  let generation = 0
+
+  async function loadPage(): Promise<void> {
+    if (state.loadend || state.loading) return
+    state.loading = true
+    const mine = generation
+    try {
+      const records = await fetchPage(state.page, PAGE_SIZE)
+      if (mine !== generation) return
+      const page = Array.isArray(records) ? records : []
+      state.loadend = page.length < PAGE_SIZE
+      state.dataList = SplitArray(page, state.dataList)
+      state.page += 1
+    } catch (failure) {
+      // the list stays as it was; the next reach-bottom tries again
+      if (mine === generation) console.warn('wallet list page failed to load', failure)
+    } finally {
+      if (mine === generation) state.loading = false
+    }
+  }
+
+  function reload(): Promise<void> {
+    generation += 1
+    state.dataList = []
+    state.page = 1
+    state.loading = false
+    state.loadend = false
+    return loadPage()
+  }
+
+  return { state, loadPage, reload }
+}
