@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { loadingText, mountApp, page } from './harness'
 import { WEB, failed, network, shipOk, signedIn, titleOf } from './account-helpers'
+import type { FetchCall } from './harness'
 
 const SETTING = 'appSet/getAppSet'
 
@@ -18,7 +19,7 @@ describe('web content page', () => {
     ['8', '发票说明', 'SBILLING_DESCRIPTION'],
     ['12', '开票帮助', 'SBILLING_DESCRIPTION'],
   ])('type %s is titled %s and shows the setting %s', async (type, title, key) => {
-    const { sent } = network({ [SETTING]: (call) => shipOk(`<p>文档 ${call.query.key}</p>`) })
+    const { sent } = network({ [SETTING]: (call: FetchCall) => shipOk(`<p>文档 ${call.query.key}</p>`) })
     const { root, body } = await openWeb(`?type=${type}`)
     expect(titleOf(root)).toBe(title)
     expect(sent(SETTING).map((c) => c.query)).toEqual([{ key }])
