@@ -10,6 +10,7 @@ import regions from './regions'
 import settings from './settings'
 import ships from './ships'
 import upload from './upload'
+import wallet from './wallet'
 import waybills from './waybills'
 
 export type SandboxModule = (app: FastifyInstance, ctx: SandboxContext) => void
@@ -26,5 +27,6 @@ export const modules: SandboxModule[] = [
   settings,
   ships,
   upload,
+  wallet,
   waybills,
 ]

@@ -1,0 +1,327 @@
+// The wallet: bank card, trade password (only its MD5 digest travels and is kept), balance
+// movements, withdrawals and top-ups. The top-up's order names a stand-in payment page
+// (/sandbox/pay/:orderNo) that plays Alipay or WeChat Pay; operator routes play the platform's
+// review of a withdrawal.
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { SandboxContext } from '../context'
+import { FAILURE } from '../context'
+import { seedWallet, type CardRow, type ChangeType, type MovementRow, type WithdrawRow, type WithdrawState } from '../seed/wallet'
+import { findUserByPhone, serviceTime, type User } from '../state'
+
+export const AMOUNT_PATTERN = '^(?:[1-9]\\d*|0)(?:\\.\\d{1,2})?$'
+export const TOP_UP_MAX = 50_000
+
+const digest = { type: 'string', pattern: '^[0-9a-f]{32}$' } as const
+const amount = { type: 'string', pattern: AMOUNT_PATTERN, maxLength: 12 } as const
+const pageBody = {
+  body: {
+    type: 'object',
+    properties: { current: { type: 'integer', minimum: 1, default: 1 }, size: { type: 'integer', minimum: 1, maximum: 100, default: 20 } },
+  },
+} as const
+
+interface PageBody { current: number; size: number }
+interface BankBody { bankCrad: string; bankName: string; cardNo: string; cardholderName: string; code: string; firstUpdate: boolean }
+interface PasswordBody { mode: 1 | 2 | 3; password: string; verifyValue: string }
+interface WithdrawBody { password: string; withdrawAmount: string }
+interface RechargeBody { payType: 1 | 2; rechargeAmount: string }
+
+interface OrderRow {
+  orderNo: string
+  userId: number
+  payType: 1 | 2
+  amount: number
+  secret: string
+  status: 'waiting' | 'paid' | 'cancelled'
+}
+
+const cents = (yuan: number): number => Math.round(yuan * 100)
+const yuan = (value: number): number => cents(value) / 100
+
+function sameDigest(a: string, b: string): boolean {
+  const left = Buffer.from(a)
+  const right = Buffer.from(b)
+  return left.length === right.length && timingSafeEqual(left, right)
+}
+
+function pageOf<T>(rows: T[], body: PageBody): { records: T[]; total: number; current: number; size: number } {
+  const start = (body.current - 1) * body.size
+  return { records: rows.slice(start, start + body.size), total: rows.length, current: body.current, size: body.size }
+}
+
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+
+function payPage(order: OrderRow): string {
+  const provider = order.payType === 2 ? '微信支付' : '支付宝支付'
+  const state = JSON.stringify({ orderNo: order.orderNo, t: order.secret }).replace(/</g, '\\u003c')
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${provider}（沙盒）</title>
+<style>body{margin:0;font-family:sans-serif;background:#f5f5f5;color:#222}main{margin:24px 16px;padding:24px 16px;border-radius:10px;background:#fff;text-align:center}
+h1{font-size:18px;margin:0 0 8px}.amount{font-size:32px;font-weight:700;margin:16px 0}.note{font-size:13px;color:#595959}
+button{display:block;width:100%;min-height:48px;margin-top:16px;border:0;border-radius:24px;font-size:17px;font-weight:700;cursor:pointer}
+#pay{background:#00997b;color:#fff}#cancel{background:#e0e0e0;color:#333}#msg{min-height:20px;color:#c62828;font-size:14px}</style></head>
+<body><main><h1>${provider}（沙盒模拟）</h1><p class="note">订单号 ${escapeHtml(order.orderNo)}</p>
+<p class="amount">¥${escapeHtml(String(order.amount))}</p><p class="note">这是本地沙盒的模拟支付页，不会产生真实扣款</p>
+<p id="msg" role="status"></p><button id="pay" type="button">确认支付</button><button id="cancel" type="button">取消支付</button></main>
+<script>
+const order = ${state};
+const report = (status) => window.parent.postMessage({ source: 'sandbox-pay', orderNo: order.orderNo, status }, '*');
+async function send(action) {
+  const answer = await fetch('/sandbox/pay/' + encodeURIComponent(order.orderNo) + '/' + action, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ t: order.t }) });
+  return answer.json();
+}
+document.getElementById('pay').onclick = async () => {
+  try { const body = await send('confirm'); if (body.code === 200) report('paid'); else document.getElementById('msg').textContent = body.message; }
+  catch (e) { document.getElementById('msg').textContent = '网络请求失败'; }
+};
+document.getElementById('cancel').onclick = async () => {
+  try { await send('cancel'); } finally { report('cancelled'); }
+};
+</script></body></html>`
+}
+
+export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+  const cards = new Map<number, CardRow>()
+  const passwords = new Map<number, string>()
+  const movements = new Map<number, MovementRow[]>()
+  const withdrawals = new Map<number, WithdrawRow[]>()
+  const orders = new Map<string, OrderRow>()
+  let nextId = 1000
+
+  ctx.onReset(() => {
+    const seed = seedWallet()
+    for (const [target, source] of [[cards, seed.cards], [passwords, seed.passwords], [movements, seed.movements], [withdrawals, seed.withdrawals]] as const) {
+      target.clear()
+      for (const [key, value] of source as Map<number, never>) (target as Map<number, unknown>).set(key, value)
+    }
+    orders.clear()
+    nextId = 1000
+  })
+
+  const listOf = <T>(map: Map<number, T[]>, userId: number): T[] => {
+    let list = map.get(userId)
+    if (!list) {
+      list = []
+      map.set(userId, list)
+    }
+    return list
+  }
+
+  const record = (user: User, changeType: ChangeType, changeMoney: number, wayBillNo = '', withdrawId: number | null = null): void => {
+    nextId += 1
+    listOf(movements, user.id).unshift({ id: nextId, changeType, changeMoney: yuan(changeMoney), changeTime: serviceTime(), wayBillNo, withdrawId })
+  }
+
+  app.get('/rest/ship/getUserBank', async (request, reply) => {
+    const user = ctx.requireUser(request, reply, 'table')
+    if (!user) return reply
+    const card = cards.get(user.id)
+    return ctx.ok('table', card ? { ...card } : null)
+  })
+
+  app.post<{ Body: BankBody }>('/rest/ship/updateUserBank', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['bankCrad', 'bankName', 'cardNo', 'cardholderName', 'firstUpdate'],
+        properties: {
+          bankCrad: { type: 'string', pattern: '^\\d{1,20}$' },
+          bankName: { type: 'string', minLength: 1, maxLength: 20 },
+          cardNo: { type: 'string', pattern: '^(\\d{17}[\\dXx]|\\d{15})$' },
+          cardholderName: { type: 'string', minLength: 1, maxLength: 30 },
+          code: { type: 'string', maxLength: 8, default: '' },
+          firstUpdate: { type: 'boolean' },
+        },
+      },
+    },
+  }, async (request, reply) => {
+    const user = ctx.requireUser(request, reply, 'table')
+    if (!user) return reply
+    const body = request.body
+    if (body.firstUpdate) {
+      // a first binding needs no code; replacing a card always does
+      if (cards.has(user.id)) return ctx.fail('table', '已绑定银行卡，更换银行卡需先完成安全验证', FAILURE.badInput)
+    } else {
+      if (body.code === '') return ctx.fail('table', '请先完成安全验证', FAILURE.badInput)
+      const check = ctx.captcha.consume(user.phone, 'UPDATE_USER_BANK', body.code)
+      if (check === 'expired') return ctx.fail('table', '验证码已过期，请重新验证')
+      if (check !== 'ok') return ctx.fail('table', '验证码错误或已失效，请重新验证')
+    }
+    cards.set(user.id, { cardholderName: body.cardholderName, bankName: body.bankName, bankCrad: body.bankCrad, cardNo: body.cardNo.toUpperCase() })
+    user.bindBankCard = true
+    return ctx.ok('table', null, body.firstUpdate ? '绑定成功' : '更换成功')
+  })
+
+  app.post<{ Body: { password: string } }>('/rest/ship/verifyTradePassword', {
+    schema: { body: { type: 'object', required: ['password'], properties: { password: digest } } },
+  }, async (request, reply) => {
+    const user = ctx.requireUser(request, reply, 'table')
+    if (!user) return reply
+    const stored = passwords.get(user.id)
+    if (stored === undefined) return ctx.fail('table', '尚未设置交易密码')
+    if (!sameDigest(stored, request.body.password)) return ctx.fail('table', '交易密码错误')
+    return ctx.ok('table', null, '验证成功')
+  })
+
+  app.post<{ Body: PasswordBody }>('/rest/ship/updateTradePassword', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['mode', 'password'],
+        properties: { mode: { type: 'integer', enum: [1, 2, 3] }, password: digest, verifyValue: { type: 'string', maxLength: 64, default: '' } },
+      },
+    },
+  }, async (request, reply) => {
+    const user = ctx.requireUser(request, reply, 'table')
+    if (!user) return reply
+    const { mode, password, verifyValue } = request.body
+    const stored = passwords.get(user.id)
+    if (mode === 1 && stored !== undefined) return ctx.fail('table', '已设置过交易密码，请通过修改或忘记密码重设')
+    if (mode === 2 && (stored === undefined || !sameDigest(stored, verifyValue))) return ctx.fail('table', '原交易密码错误')
+    if (mode === 3) {
+      const check = ctx.captcha.consume(user.phone, 'FORGET_PASSWORD', verifyValue)
+      if (check === 'expired') return ctx.fail('table', '验证码已过期，请重新验证')
+      if (check !== 'ok') return ctx.fail('table', '验证码错误或已失效，请重新验证')
+    }
+    passwords.set(user.id, password)
+    user.setTradePassword = true
+    return ctx.ok('table', null, '交易密码设置成功')
+  })
+
+  app.post<{ Body: PageBody }>('/rest/ship/findBalanceRecordPage', { schema: pageBody }, async (request, reply) => {
+    const user = ctx.requireUser(request, reply, 'table')
+    if (!user) return reply
+    const rows = listOf(movements, user.id).map((row) => {
+      const state = row.withdrawId === null ? undefined : listOf(withdrawals, user.id).find((w) => w.id === row.withdrawId)?.status
+      return { changeType: row.changeType, changeMoney: row.changeMoney, changeTime: row.changeTime, wayBillNo: row.wayBillNo, withdrawnStatus: state ?? null }
+    })
+    return ctx.ok('table', pageOf(rows, request.body))
+  })
+
+  app.post<{ Body: PageBody }>('/rest/ship/withdraw/findPage', { schema: pageBody }, async (request, reply) => {
+    const user = ctx.requireUser(request, reply, 'table')
+    if (!user) return reply
+    return ctx.ok('table', pageOf(listOf(withdrawals, user.id).map((row) => ({ ...row })), request.body))
+  })
+
+  app.post('/rest/ship/withdraw/countTotalWithdraw', async (request, reply) => {
+    const user = ctx.requireUser(request, reply, 'table')
+    if (!user) return reply
+    // everything applied for and not refused has left the balance
+    const total = listOf(withdrawals, user.id).filter((w) => w.status !== 3).reduce((sum, w) => sum + cents(w.withdrawAmount), 0)
+    return ctx.ok('table', total / 100)
+  })
+
+  app.post<{ Body: WithdrawBody }>('/rest/ship/withdraw/applyWithdraw', {
+    schema: { body: { type: 'object', required: ['password', 'withdrawAmount'], properties: { password: digest, withdrawAmount: amount } } },
+  }, async (request, reply) => {
+    const user = ctx.requireUser(request, reply, 'table')
+    if (!user) return reply
+    if (!cards.has(user.id)) return ctx.fail('table', '请先绑定银行卡')
+    const stored = passwords.get(user.id)
+    if (stored === undefined) return ctx.fail('table', '请先设置交易密码')
+    if (!sameDigest(stored, request.body.password)) return ctx.fail('table', '交易密码错误')
+    const money = Number(request.body.withdrawAmount)
+    if (cents(money) <= 0) return ctx.fail('table', '提现金额必须大于0', FAILURE.badInput)
+    if (cents(money) > cents(user.balance)) return ctx.fail('table', '余额不足')
+    user.balance = yuan(user.balance - money)
+    nextId += 1
+    const row: WithdrawRow = { id: nextId, status: 0, withdrawTime: serviceTime(), withdrawAmount: yuan(money) }
+    listOf(withdrawals, user.id).unshift(row)
+    record(user, 3, -money, '', row.id)
+    return ctx.ok('table', null, '提现申请已提交')
+  })
+
+  app.post<{ Body: RechargeBody }>('/rest/ship/recharge', {
+    schema: { body: { type: 'object', required: ['payType', 'rechargeAmount'], properties: { payType: { type: 'integer', enum: [1, 2] }, rechargeAmount: amount } } },
+  }, async (request, reply) => {
+    const user = ctx.requireUser(request, reply, 'table')
+    if (!user) return reply
+    const money = Number(request.body.rechargeAmount)
+    if (cents(money) <= 0) return ctx.fail('table', '充值金额必须大于0', FAILURE.badInput)
+    if (money > TOP_UP_MAX) return ctx.fail('table', `单笔充值不能超过${TOP_UP_MAX}元`, FAILURE.badInput)
+    const orderNo = `CZ${Date.now()}${randomBytes(3).toString('hex')}`
+    const order: OrderRow = { orderNo, userId: user.id, payType: request.body.payType, amount: yuan(money), secret: randomBytes(12).toString('hex'), status: 'waiting' }
+    orders.set(orderNo, order)
+    return ctx.ok('table', {
+      orderNo,
+      payType: order.payType,
+      amount: order.amount,
+      sandboxPayUrl: `${ctx.baseUrl(request)}/sandbox/pay/${orderNo}?t=${order.secret}`,
+    }, '订单已创建')
+  })
+
+  // ---- the stand-in payment page ----------------------------------------------------------
+
+  const orderOf = (request: FastifyRequest<{ Params: { orderNo: string } }>, secret: unknown): OrderRow | undefined => {
+    const order = orders.get(request.params.orderNo)
+    return order && typeof secret === 'string' && sameDigest(order.secret, secret) ? order : undefined
+  }
+
+  app.get<{ Params: { orderNo: string }; Querystring: { t?: string } }>('/sandbox/pay/:orderNo', async (request, reply) => {
+    const order = orderOf(request, request.query.t)
+    if (!order) return reply.status(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>订单不存在或链接已失效</p>')
+    return reply.type('text/html; charset=utf-8').send(payPage(order))
+  })
+
+  app.post<{ Params: { orderNo: string }; Body: { t: string } }>('/sandbox/pay/:orderNo/confirm', {
+    schema: { body: { type: 'object', required: ['t'], properties: { t: { type: 'string', maxLength: 64 } } } },
+  }, async (request) => {
+    const order = orderOf(request, request.body.t)
+    if (!order) return ctx.fail('ship', '订单不存在', FAILURE.notFound)
+    if (order.status !== 'waiting') return ctx.fail('ship', order.status === 'paid' ? '订单已支付' : '订单已取消', FAILURE.badInput)
+    const user = ctx.state.users.get(order.userId)
+    if (!user) return ctx.fail('ship', '用户不存在', FAILURE.notFound)
+    order.status = 'paid'
+    user.balance = yuan(user.balance + order.amount)
+    record(user, 6, order.amount)
+    return ctx.ok('ship', { balance: user.balance }, '支付成功')
+  })
+
+  app.post<{ Params: { orderNo: string }; Body: { t: string } }>('/sandbox/pay/:orderNo/cancel', {
+    schema: { body: { type: 'object', required: ['t'], properties: { t: { type: 'string', maxLength: 64 } } } },
+  }, async (request) => {
+    const order = orderOf(request, request.body.t)
+    if (!order) return ctx.fail('ship', '订单不存在', FAILURE.notFound)
+    if (order.status === 'waiting') order.status = 'cancelled'
+    return ctx.ok('ship', null, '支付已取消')
+  })
+
+  // ---- operator routes: the platform reviews withdrawals and pays owners ------------------------
+
+  app.post<{ Params: { id: string }; Body: { phone?: string; status: WithdrawState } }>('/sandbox/wallet/withdrawals/:id/review', {
+    schema: { body: { type: 'object', required: ['status'], properties: { phone: { type: 'string' }, status: { type: 'integer', enum: [1, 2, 3] } } } },
+  }, async (request) => {
+    const user = findUserByPhone(ctx.state, request.body.phone ?? '13800000000')
+    if (!user) return ctx.fail('ship', '该手机号尚未注册', FAILURE.notFound)
+    const row = listOf(withdrawals, user.id).find((w) => String(w.id) === request.params.id)
+    if (!row) return ctx.fail('ship', '提现记录不存在', FAILURE.notFound)
+    if (row.status === 2 || row.status === 3) return ctx.fail('ship', '该提现已处理完毕', FAILURE.badInput)
+    row.status = request.body.status
+    if (row.status === 3) {
+      // a refused withdrawal goes back to the balance
+      user.balance = yuan(user.balance + row.withdrawAmount)
+      record(user, 3, row.withdrawAmount, '', row.id)
+    }
+    return ctx.ok('ship', { ...row })
+  })
+
+  app.post<{ Body: { phone: string; amount: number; wayBillNo?: string } }>('/sandbox/wallet/pay-owner', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['phone', 'amount'],
+        properties: { phone: { type: 'string' }, amount: { type: 'number', exclusiveMinimum: 0, maximum: 10_000_000 }, wayBillNo: { type: 'string', maxLength: 40 } },
+      },
+    },
+  }, async (request) => {
+    const user = findUserByPhone(ctx.state, request.body.phone)
+    if (!user) return ctx.fail('ship', '该手机号尚未注册', FAILURE.notFound)
+    user.balance = yuan(user.balance + request.body.amount)
+    record(user, 4, request.body.amount, request.body.wayBillNo ?? '')
+    return ctx.ok('ship', { balance: user.balance }, '已付款给船主')
+  })
+}
