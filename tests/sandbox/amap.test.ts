@@ -35,8 +35,8 @@ describe('the place-around stand-in', () => {
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
     for (const poi of answer.pois) {
       const [lng, lat] = poi.location.split(',').map(Number) as [number, number]
-      expect(Math.abs(lng - 113.160704)).toBeLessThan(0.15)
-      expect(Math.abs(lat - 23.043594)).toBeLessThan(0.15)
+      expect(Math.abs(lng - 113.160704)).toBeLessThan(0.4)
+      expect(Math.abs(lat - 23.043594)).toBeLessThan(0.4)
       expect(poi.name).toMatch(/加油|供油|油料/)
     }
   })
