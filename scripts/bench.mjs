@@ -2,12 +2,25 @@
 // Chromium at 375x812 with 4x CPU slow-down. Prints medians of the gzip bytes of JS and CSS the
 // first screen loads and the time from navigation to the first screen's content.
 import { spawn, spawnSync } from 'node:child_process'
+import { createServer } from 'node:net'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
-const PORT = Number(process.env.BENCH_PORT ?? 5191)
+// A port nobody else listens on, so the figures are always this build's.
+async function freePort() {
+  if (process.env.BENCH_PORT) return Number(process.env.BENCH_PORT)
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+const PORT = await freePort()
 const BUDGET = { js: 60 * 1024, css: 12 * 1024 }
 const ENTRY = 'pages/index/index'
 
@@ -15,10 +28,15 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio:
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const server = spawn('npx', ['tsx', 'sandbox/main.ts'], { env: { ...process.env, PORT: String(PORT) }, stdio: ['ignore', 'pipe', 'inherit'] })
+let serverExited = false
+server.on('exit', () => {
+  serverExited = true
+})
 const base = `http://127.0.0.1:${PORT}/`
 
 async function waitForServer() {
   for (let i = 0; i < 200; i += 1) {
+    if (serverExited) throw new Error('sandbox exited before it answered')
     try {
       const answer = await fetch(base)
       if (answer.ok) return
