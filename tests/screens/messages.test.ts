@@ -175,6 +175,18 @@ describe('system messages', () => {
     expect(topAddress().route).toBe('pages/users/certification/enterprise')
   })
 
+  it.each([
+    ['["http://127.0.0.1/s.png","http://127.0.0.1/s.png"]', 2],
+    ['["s.png"]', 0],
+  ])('a feedback message with pictures %s shows %s thumbnails', async (imgUrls, count) => {
+    signedIn()
+    network({ pages: [[message(7, { type: 1, conent: '反馈已处理', data: { contentType: '功能建议', content: '排序', imgUrls, backMsg: '已上线' } })]] })
+    await mountApp({ route: `/${SYSTEM}?type=1` })
+    const card = cardsOf(SYSTEM)[0]
+    expect(card?.textContent).toContain('反馈图片：')
+    expect(card?.querySelectorAll('.images img')).toHaveLength(count)
+  })
+
   it('a failed read mark leaves the dot', async () => {
     signedIn()
     network({ pages: [seeded], read: failed })
