@@ -58,12 +58,13 @@ test.describe('with the position granted', () => {
   })
 })
 
-test('with the position refused the fuel map stays empty and says nothing', async ({ page }) => {
+test('with the position refused the fuel map stays empty with a quiet line and no toast', async ({ page }) => {
   await page.goto('/#/pages/services/map')
   const map = topPage(page, MAP)
   await expect(map.locator('.leaflet-container')).toBeVisible()
   await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible()
   await expect(map.locator('.leaflet-marker-icon')).toHaveCount(0)
+  await expect(map.getByRole('status')).toHaveText('未获得定位权限，请在设置中允许定位')
   await expect(page.locator('[data-feedback="toast"]')).toHaveCount(0)
 })
 

@@ -15,6 +15,7 @@ const pois = (count: number) => ({
   pois: Array.from({ length: count }, (_, i) => ({ name: `加油站${i + 1}`, address: `沿江路${i + 1}号`, location: `113.${String(i + 10)},23.0` })),
 })
 
+const hint = () => page(MAP).querySelector('[role="status"]')?.textContent?.trim() ?? null
 const markers = () => Array.from(page(MAP).querySelectorAll<HTMLImageElement>('.leaflet-marker-icon'))
 let views: L.LatLng[] = []
 
@@ -60,6 +61,7 @@ describe('the fuel-station map', () => {
     expect(search?.headers.Authorization ?? search?.headers.authorization).toBeUndefined()
     expect(views.at(-1)).toMatchObject({ lat, lng })
     expect(markers().map((m) => m.alt)).toEqual(['长航水上加油站'])
+    expect(hint()).toBeNull()
   })
 
   it('puts each marker at the longitude and latitude of its place', async () => {
@@ -77,25 +79,28 @@ describe('the fuel-station map', () => {
   })
 
   it.each([
-    ['refused', { refuse: 1 }],
-    ['unavailable', { refuse: 2 }],
-  ] as const)('with the position %s stays at the first centre without markers or a search', async (_name, answer) => {
+    ['refused', { refuse: 1 }, '未获得定位权限，请在设置中允许定位'],
+    ['unavailable', { refuse: 2 }, '暂时无法获取当前位置'],
+    ['timed out', { refuse: 3 }, '定位超时，请稍后再试'],
+  ] as const)('with the position %s stays at the first centre without markers or a search, saying why quietly', async (_name, answer, why) => {
     browserLocation(answer)
     const net = await openMap(pois(3))
     expect(net.sent(AROUND)).toHaveLength(0)
     expect(views.map((v) => [v.lat, v.lng])).toEqual([[23.043594, 113.160704]])
     expect(markers()).toHaveLength(0)
     expect(toastText()).toBeNull()
+    expect(hint()).toBe(why)
   })
 
   it.each([
-    ['a refused key', { status: '0', info: 'INVALID_USER_KEY' }],
-    ['an answer without places', { status: '1', count: '0', pois: [] }],
-    ['no answer', () => Promise.reject(new Error('offline'))],
-  ])('with %s shows no markers and reports nothing', async (_name, answer) => {
+    ['a refused key', { status: '0', info: 'INVALID_USER_KEY' }, '附近暂未找到加油站'],
+    ['an answer without places', { status: '1', count: '0', pois: [] }, '附近暂未找到加油站'],
+    ['no answer', () => Promise.reject(new Error('offline')), '暂时无法查询附近加油站'],
+  ])('with %s shows no markers and no toast, only a quiet line', async (_name, answer, why) => {
     browserLocation({ ok: [113.3, 23.1] })
     await openMap(answer)
     expect(markers()).toHaveLength(0)
     expect(toastText()).toBeNull()
+    expect(hint()).toBe(why)
   })
 })

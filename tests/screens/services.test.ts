@@ -24,6 +24,15 @@ describe('the service tab', () => {
     expect(tileTexts(page(HUB))).toEqual(['保险', '金融', '加油'])
   })
 
+  it('drops a banner whose picture does not load', async () => {
+    network({ [APPSET]: ok(BANNER) })
+    await mountApp({ route: `/${HUB}` })
+    banner()?.dispatchEvent(new Event('error'))
+    await flush()
+    expect(banner()).toBeNull()
+    expect(toastText()).toBeNull()
+  })
+
   it('does not ask again when the tab is returned to', async () => {
     const net = network({ [APPSET]: ok(BANNER) })
     await mountApp({ route: `/${HUB}` })

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { HUB_TILES, nextBanner } from '@/pages/service/service-hub'
 import { FINANCE_OFFERS, INSURANCE_OFFERS, moreTitle, offerUrl } from '@/pages/services/offers'
-import { INITIAL_CENTRE, locationText, stationsOf } from '@/pages/services/fuel-map'
+import { LocationFailure } from '@/platform'
+import { INITIAL_CENTRE, locationText, positionHint, stationsHint, stationsOf } from '@/pages/services/fuel-map'
 
 describe('the service tab', () => {
   it('leads its three tiles to insurance, finance and the fuel map', () => {
@@ -71,5 +72,18 @@ describe('the fuel-station map', () => {
     ['unreadable locations', { pois: [{ location: '' }, { location: '113.1' }, { location: 'a,b' }, null] }],
   ])('%s gives no markers', (_name, answer) => {
     expect(stationsOf(answer)).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', new LocationFailure('denied'), '未获得定位权限，请在设置中允许定位'],
+    ['a missing location service', new LocationFailure('unsupported'), '当前设备不支持定位'],
+    ['any other failure', new Error('chunk failed'), '暂时无法获取当前位置'],
+  ])('explains %s of the position in a quiet line', (_name, failure, text) => {
+    expect(positionHint(failure)).toBe(text)
+  })
+
+  it('has a line for a search that found nothing, none when stations came', () => {
+    expect(stationsHint([])).toBe('附近暂未找到加油站')
+    expect(stationsHint(stationsOf({ pois: [{ location: '113.1,23.0' }] }))).toBe('')
   })
 })
