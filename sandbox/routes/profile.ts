@@ -117,10 +117,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const user = ctx.requireUser(request, reply, 'ship')
     if (!user) return reply
     const { content, imgUrls, contentType } = request.body
-    // counted as the app's text area counts
+    // counted as the app counts: by characters, an emoji is one
+    const length = Array.from(content).length
     if (content.trim() === '') return ctx.fail('ship', '请填写反馈内容！', FAILURE.badInput)
-    if (content.length < CONTENT_MIN) return ctx.fail('ship', '反馈内容过短！', FAILURE.badInput)
-    if (content.length > CONTENT_MAX) return ctx.fail('ship', `反馈内容最多${CONTENT_MAX}字`, FAILURE.badInput)
+    if (length < CONTENT_MIN) return ctx.fail('ship', '反馈内容过短！', FAILURE.badInput)
+    if (length > CONTENT_MAX) return ctx.fail('ship', `反馈内容最多${CONTENT_MAX}字`, FAILURE.badInput)
     const problem = pictureListProblem(imgUrls)
     if (problem) return ctx.fail('ship', problem, FAILURE.badInput)
     const row: FeedbackRow = {

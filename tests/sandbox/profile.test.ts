@@ -84,6 +84,7 @@ describe('feedback', () => {
 
   it.each([
     ['14 characters', { content: '一'.repeat(14) }, '反馈内容过短！'],
+    ['14 emoji', { content: '😀'.repeat(14) }, '反馈内容过短！'],
     ['only spaces', { content: ' '.repeat(20) }, '请填写反馈内容！'],
     ['241 characters', { content: '一'.repeat(241) }, '反馈内容最多240字'],
     ['an empty picture array', { imgUrls: '[]' }, '反馈图片格式有误'],
@@ -96,8 +97,11 @@ describe('feedback', () => {
     expect(answer.message).toContain(message)
   })
 
-  it('accepts exactly 15 characters', async () => {
-    expect((await feedback({ ...FEEDBACK, content: '一'.repeat(15) })).code).toBe(200)
+  it.each([
+    ['exactly 15 characters', '一'.repeat(15)],
+    ['240 emoji', '😀'.repeat(240)],
+  ])('accepts %s', async (_name, content) => {
+    expect((await feedback({ ...FEEDBACK, content })).code).toBe(200)
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FEEDBACK_KINDS, buildFeedback, feedbackProblem, pictureRoom, toggleKind } from '@/pages/users/feedback/feedback-form'
+import { FEEDBACK_KINDS, buildFeedback, clampContent, feedbackProblem, pictureRoom, toggleKind } from '@/pages/users/feedback/feedback-form'
 
 const [broken, idea] = FEEDBACK_KINDS
 
@@ -19,8 +19,21 @@ describe('submit checks, in order', () => {
     { kind: broken, content: '一'.repeat(14), message: '反馈内容过短！' },
     { kind: broken, content: '一'.repeat(15), message: null },
     { kind: idea, content: 'a'.repeat(240), message: null },
+    // an emoji is one character, though it takes two code units
+    { kind: idea, content: '😀'.repeat(14), message: '反馈内容过短！' },
+    { kind: idea, content: '😀'.repeat(15), message: null },
   ])('$kind with $content.length characters: $message', ({ kind, content, message }) => {
     expect(feedbackProblem(kind, content)).toBe(message)
+  })
+})
+
+describe('text limit', () => {
+  it.each([
+    ['一'.repeat(241), '一'.repeat(240)],
+    ['😀'.repeat(241), '😀'.repeat(240)],
+    ['a&=#%+ 😀', 'a&=#%+ 😀'],
+  ])('cuts %s to whole characters', (typed, kept) => {
+    expect(clampContent(typed)).toBe(kept)
   })
 })
 

@@ -20,11 +20,22 @@ export function toggleKind(current: FeedbackKind | null, tapped: FeedbackKind): 
   return current === tapped ? null : tapped
 }
 
+/** Characters as a reader counts them: an emoji is one, not two. */
+export function textLength(content: string): number {
+  return Array.from(content).length
+}
+
+/** The text cut to the longest allowed, never through the middle of a character. */
+export function clampContent(content: string): string {
+  const chars = Array.from(content)
+  return chars.length > CONTENT_MAX ? chars.slice(0, CONTENT_MAX).join('') : content
+}
+
 /** The message that stops "提交", or null when the form may be sent. */
 export function feedbackProblem(kind: FeedbackKind | null, content: string): string | null {
   if (kind === null) return '请选择反馈类型！'
   if (content === '') return '请填写反馈内容！'
-  if (content.length < CONTENT_MIN) return '反馈内容过短！'
+  if (textLength(content) < CONTENT_MIN) return '反馈内容过短！'
   return null
 }
 
