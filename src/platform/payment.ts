@@ -27,7 +27,7 @@ const PROVIDER_NAMES: Record<PaymentProvider, string> = { alipay: '支付宝支�
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
-/** The stand-in page of an order: only on this page's own origin or on loopback. */
+/** The stand-in page of an order: only on this page's own origin, or on loopback when this page is too. */
 export function standInPage(orderInfo: unknown): URL | null {
   if (typeof orderInfo !== 'object' || orderInfo === null) return null
   const address = (orderInfo as Record<string, unknown>).sandboxPayUrl
@@ -39,7 +39,9 @@ export function standInPage(orderInfo: unknown): URL | null {
     return null
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
-  return url.origin === window.location.origin || LOOPBACK.has(url.hostname) ? url : null
+  if (url.origin === window.location.origin) return url
+  // a development build talks to the sandbox on another local port; a deployed page never frames loopback
+  return LOOPBACK.has(url.hostname) && LOOPBACK.has(window.location.hostname) ? url : null
 }
 
 /** Pays the order with the provider; resolves when paid, rejects with PaymentFailure otherwise. */

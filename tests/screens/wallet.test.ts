@@ -57,6 +57,17 @@ describe('wallet overview', () => {
     expect(page().dataset.page).toBe(`${W}index`)
   })
 
+  it('an uncertified owner tapping the empty screen gets the certification dialog, and its confirm opens the certification', async () => {
+    signedIn({ ...OWNER, isAuth: 2 })
+    network({}, { ...OWNER, isAuth: 2 })
+    await mountApp({ route: `/${W}index` })
+    page().querySelector<HTMLElement>('.wallet')?.click()
+    await flush()
+    expect(modal()?.buttons).toEqual(['稍后', '立即认证'])
+    await tapModal('立即认证')
+    expect(page().dataset.page).toBe('pages/users/certification/index')
+  })
+
   it('"提现" without a card offers the binding and opens it on confirm', async () => {
     signedIn({ ...OWNER, bindBankCard: false })
     network({}, { ...OWNER, bindBankCard: false })
@@ -77,6 +88,35 @@ describe('wallet overview', () => {
 })
 
 describe('record lists', () => {
+  it('shows each movement with its kind, waybill line, time and signed amount; a failed page leaves the list', async () => {
+    signedIn()
+    let fail = false
+    network({
+      'ship/findBalanceRecordPage': () =>
+        fail
+          ? failed('服务繁忙')
+          : ok({
+              records: [
+                { changeType: 3, changeMoney: -20, changeTime: '2024-03-20 10:12:05', withdrawnStatus: 0, wayBillNo: '' },
+                { changeType: 6, changeMoney: '100.50', changeTime: '2024-03-19 08:00:00', wayBillNo: null },
+                ...Array.from({ length: 18 }, () => ({ changeType: 4, changeMoney: 1, changeTime: 't', wayBillNo: 'YD 1&2=#%+' })),
+              ],
+            }),
+    })
+    await mountApp({ route: `/${W}wallet_list` })
+    const cards = page().querySelectorAll('.movement')
+    expect(cards).toHaveLength(20)
+    expect(cards[0]?.textContent).toBe('用户提现 待审核2024-03-20 10:12:05-¥20')
+    expect(cards[1]?.textContent).toBe('用户充值2024-03-19 08:00:00+¥100.50')
+    expect(cards[1]?.querySelector('.movement__amount--green')).not.toBeNull()
+    expect(cards[2]?.textContent).toContain('运单编号：YD 1&2=#%+')
+    fail = true
+    const { scrollToBottom } = await import('./harness')
+    await scrollToBottom()
+    expect(page().querySelectorAll('.movement')).toHaveLength(20)
+    expect(toastText()).toBeNull()
+  })
+
   it('loads pages of 20 until a short one and shows the total', async () => {
     signedIn()
     const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ status: i % 4, withdrawTime: `2024-03-0${(i % 9) + 1} 10:00:00`, withdrawAmount: i + 1 }))
@@ -112,6 +152,23 @@ describe('withdrawal', () => {
     expect(sent('ship/withdraw/applyWithdraw')[0]?.body).toEqual({ password: MD5_123456, withdrawAmount: '100' })
     expect(page().dataset.page).toBe(`${W}wallet_success`)
     expect(document.querySelectorAll(`[data-page="${W}withdrawal"]`)).toHaveLength(0)
+  })
+
+  it('the modal reports six digits once and empties itself; its close icon hides it without a request', async () => {
+    const { root, sent } = await openWithdrawal({ 'ship/withdraw/applyWithdraw': failed('交易密码错误') })
+    await typeInto(root, '提现金额', '5')
+    await tapButton(root, '申请提现')
+    await typeInto(root, '交易密码', '12345')
+    expect(sent('ship/withdraw/applyWithdraw')).toEqual([])
+    await typeInto(root, '交易密码', '123456')
+    expect(sent('ship/withdraw/applyWithdraw')).toHaveLength(1)
+    expect(JSON.stringify(sent('ship/withdraw/applyWithdraw'))).not.toContain('123456"')
+    await tapButton(root, '申请提现')
+    expect(root.querySelector<HTMLInputElement>('.pass-modal input')?.value).toBe('')
+    root.querySelector<HTMLButtonElement>('.pass-modal__close')?.click()
+    await flush()
+    expect(root.querySelector('.pass-modal')).toBeNull()
+    expect(sent('ship/withdraw/applyWithdraw')).toHaveLength(1)
   })
 
   it.each([
@@ -184,15 +241,21 @@ describe('trade password screen', () => {
     expect(sent('ship/updateTradePassword')[0]?.body).toEqual({ mode: 2, password: 'c33367701511b4f6020ec61ded352059', verifyValue: MD5_123456 })
   })
 
-  it('mode 3 sends the SMS code unchanged; without it the screen leaves at once', async () => {
+  it.each([
+    ['mode=1', '请设置交易密码，建议勿与银行卡取款密码相同', { mode: 1, password: MD5_123456, verifyValue: '' }],
+    ['mode=3&verifyValue=2468', '请重设密码，建议勿与银行卡取款密码相同', { mode: 3, password: MD5_123456, verifyValue: '2468' }],
+  ])('%s starts at the new password and sends %j, then goes back', async (query, prompt, body) => {
     signedIn()
     const { sent } = network({ 'ship/updateTradePassword': ok() })
-    await mountApp({ route: `/${W}setpassword?mode=3&verifyValue=2468` })
+    await mountApp({ route: `/${W}index` })
+    await tapButton(page(), '交易密码')
+    await mountApp({ route: `/${W}setpassword?${query}` })
     const root = page()
-    await typeInto(root, '请重设密码，建议勿与银行卡取款密码相同', '123456')
+    expect(root.textContent).not.toContain('忘记交易密码？')
+    await typeInto(root, prompt, '123456')
     await typeInto(root, '请再次填写以确认', '123456')
     await tapButton(root, '完成')
-    expect(sent('ship/updateTradePassword')[0]?.body).toEqual({ mode: 3, password: MD5_123456, verifyValue: '2468' })
+    expect(sent('ship/updateTradePassword')[0]?.body).toEqual(body)
   })
 
   it('a wrong old password shows the message and stays at step 1', async () => {
@@ -233,6 +296,22 @@ describe('security validation and binding', () => {
     expect(page().dataset.page).toBe(`${W}bank`)
   })
 
+  it('a first binding sends firstUpdate true with an empty code and is replaced by the card screen', async () => {
+    signedIn()
+    const { sent } = network({ 'ship/updateUserBank': ok() })
+    await mountApp({ route: `/${W}binding_bank` })
+    const form = page()
+    await typeInto(form, '持卡人', '张 海&鸥')
+    await typeInto(form, '身份证号', '11010519491231002X')
+    await typeInto(form, '银行卡号', '6222020200112233445')
+    await typeInto(form, '所属银行', '工商银行')
+    await tapButton(form, '确认绑定')
+    expect(sent('ship/updateUserBank')[0]?.body).toEqual({
+      bankCrad: '6222020200112233445', bankName: '工商银行', cardNo: '11010519491231002X', cardholderName: '张 海&鸥', code: '', firstUpdate: true,
+    })
+    expect(page().dataset.page).toBe(`${W}bank`)
+  })
+
   it.each([
     [{ 持卡人: '张海鸥' }, '所有信息必须填写'],
     [{ 持卡人: '张海鸥', 身份证号: '123', 银行卡号: '1', 所属银行: '工行' }, '身份证格式错误'],
@@ -259,6 +338,41 @@ describe('top-up', () => {
     expect(sent('ship/recharge')[0]?.body).toEqual({ payType: 2, rechargeAmount: '0' })
     expect(toastText()).toBe('网页版暂不支持微信支付，请在手机App中充值')
     expect(page().dataset.page).toBe(`${W}pay_top`)
+  })
+
+  it('the stand-in page counts only messages from its own frame and origin', async () => {
+    signedIn()
+    network({ 'ship/recharge': ok({ orderNo: 'CZ1', sandboxPayUrl: '/sandbox/pay/CZ1?t=x' }) })
+    await mountApp({ route: `/${W}pay_top` })
+    await typeInto(page(), '充值金额', '0.05')
+    await tapButton(page(), '立即充值')
+    await flush()
+    const frame = document.querySelector<HTMLIFrameElement>('iframe[title="支付页面"]')
+    expect(frame).not.toBeNull()
+    const paid = { source: 'sandbox-pay', status: 'paid' }
+    const post = (origin: string, source: MessageEventSource | null) => window.dispatchEvent(new MessageEvent('message', { data: paid, origin, source }))
+    post(window.location.origin, window)
+    post('https://evil.example', frame?.contentWindow ?? null)
+    await flush()
+    expect(page().dataset.page).toBe(`${W}pay_top`)
+    post(window.location.origin, frame?.contentWindow ?? null)
+    await flush()
+    expect(page().dataset.page).toBe(`${W}paytop_success`)
+  })
+
+  it('cancelling on the stand-in page says "支付取消" and keeps the amount', async () => {
+    signedIn()
+    network({ 'ship/recharge': ok({ orderNo: 'CZ1', sandboxPayUrl: '/sandbox/pay/CZ1?t=x' }) })
+    await mountApp({ route: `/${W}pay_top` })
+    await typeInto(page(), '充值金额', '12')
+    await tapButton(page(), '立即充值')
+    await flush()
+    const sheet = document.querySelector<HTMLElement>('.pay-sheet')
+    if (!sheet) throw new Error('no payment sheet')
+    await tapButton(sheet, '取消支付')
+    expect(toastText()).toBe('支付取消')
+    expect(page().dataset.page).toBe(`${W}pay_top`)
+    expect(page().querySelector('input')?.value).toBe('12')
   })
 
   it('a refused order shows the service message', async () => {

@@ -33,6 +33,10 @@ describe('"申请提现" checks', () => {
     { money: '0.3', user: { balance: '0.3', setTradePassword: true }, kind: 'password' },
     { money: '1', user: { balance: 100 }, kind: 'setPassword' },
     { money: '1', user: { setTradePassword: true }, kind: 'balance' },
+    { money: '10', user: { balance: 9.996, setTradePassword: true }, kind: 'balance' },
+    { money: '10', user: { balance: '10.00', setTradePassword: true }, kind: 'password' },
+    { money: '9', user: { balance: '10', setTradePassword: true }, kind: 'password' },
+    { money: '1', user: { balance: 'abc', setTradePassword: true }, kind: 'balance' },
   ])('$money against $user.balance gives $kind', ({ money, user: who, kind, text }) => {
     const check = checkWithdraw(money, who)
     expect(check.kind).toBe(kind)
@@ -47,6 +51,10 @@ describe('wallet texts', () => {
     { record: { changeType: '6', changeMoney: 0 }, kind: '用户充值', amount: '-¥0', green: true },
     { record: { changeType: 1, changeMoney: '12.5' }, kind: '平台充值', amount: '+¥12.5', green: true },
     { record: { changeType: 4, changeMoney: 4200, wayBillNo: 'YD1' }, kind: '付款给船主', amount: '+¥4200', green: false },
+    { record: { changeType: 5, changeMoney: '100.50' }, kind: '货主付款', amount: '+¥100.50', green: false },
+    { record: { changeType: 2, changeMoney: '-0.50' }, kind: '平台惩罚', amount: '-¥0.50', green: false },
+    { record: { changeType: 3, withdrawnStatus: 1, changeMoney: '0.00' }, kind: '用户提现', amount: '-¥0.00', green: false },
+    { record: { changeType: 4 }, kind: '付款给船主', amount: '-¥0', green: false },
   ])('movement $record.changeType/$record.changeMoney reads "$kind $amount"', ({ record, kind, amount, green }) => {
     expect(movementText(record)).toMatchObject({ kind, amount, green })
   })

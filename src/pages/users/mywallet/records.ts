@@ -33,6 +33,14 @@ export const statusMap: Record<string, { label: string; tone: 'dark' | 'green' |
   3: { label: '已拒绝', tone: 'red' },
 }
 
+/** "+¥" and the amount as sent when it adds, else "-¥" and its absolute value ("100.50" stays). */
+function signedAmount(text: string): string {
+  const value = Number(text)
+  if (text === '' || !Number.isFinite(value)) return '-¥0'
+  const plain = /^[+-]?\d+(?:\.\d+)?$/.test(text) ? text.replace(/^[+-]/, '') : String(Math.abs(value))
+  return value > 0 ? `+¥${plain}` : `-¥${plain}`
+}
+
 export interface MovementText {
   kind: string
   wayBillNo: string
@@ -46,13 +54,11 @@ export function movementText(record: BalanceRecord): MovementText {
   const type = shown(record.changeType)
   let kind = changeTypes[type] ?? ''
   if (type === '3' && shown(record.withdrawnStatus) === '0') kind += ' 待审核'
-  const money = Number(record.changeMoney)
-  const value = Number.isFinite(money) ? money : 0
   return {
     kind,
     wayBillNo: shown(record.wayBillNo).trim(),
     time: shown(record.changeTime),
-    amount: value > 0 ? `+¥${value}` : `-¥${Math.abs(value)}`,
+    amount: signedAmount(shown(record.changeMoney).trim()),
     green: type === '1' || type === '6',
   }
 }

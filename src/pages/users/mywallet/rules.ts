@@ -25,8 +25,8 @@ export function checkWithdraw(money: string, user: Partial<UserInfo>): WithdrawC
   if (money === '') return { kind: 'toast', text: '请填写提现金额' }
   if (!AMOUNT_PATTERN.test(money)) return { kind: 'toast', text: '请输入正确的提现金额' }
   const balance = Number(user.balance ?? 0)
-  // compared in cents, so 0.1 + 0.2 style sums never tip the balance check
-  if (!(Math.round((Number.isFinite(balance) ? balance : 0) * 100) >= Math.round(Number(money) * 100))) return { kind: 'balance' }
+  // a balance that is no number counts as none, so it can never let an amount through
+  if ((Number.isFinite(balance) ? balance : 0) < Number(money)) return { kind: 'balance' }
   return user.setTradePassword === true ? { kind: 'password' } : { kind: 'setPassword' }
 }
 
