@@ -203,6 +203,17 @@ describe('avatar change', () => {
     expect(root.querySelector<HTMLImageElement>('.avatar__img')?.src).toBe(OWNER.avatar)
   })
 
+  it('shows the default picture when the stored one does not load', async () => {
+    signedIn()
+    centreNetwork()
+    const { root } = await openCentre()
+    const img = root.querySelector<HTMLImageElement>('.avatar__img')
+    expect(img?.src).toBe(OWNER.avatar)
+    img?.dispatchEvent(new Event('error'))
+    await flush()
+    expect(img?.src).toMatch(/^data:image\/svg\+xml|avatar-default/)
+  })
+
   it('keeps the old picture when the service refuses the address', async () => {
     signedIn()
     centreNetwork({ avatar: failed('头像地址无效，请重新上传图片', 400) })
