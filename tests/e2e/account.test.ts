@@ -40,7 +40,13 @@ test('an owner sees the account, changes the picture, reads a document, sends fe
 
   // a document, rendered as rich text with the operator's script removed
   await request.post('/sandbox/appSet', {
-    data: { key: 'ABOUT_US', value: '<h3>关于我们</h3><p>水运撮合</p><script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 2" alt="">' },
+    data: {
+      key: 'ABOUT_US',
+      value:
+        '<h3>关于我们</h3><p>水运撮合</p><script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 2" alt="">' +
+        '<a href="javascript:window.__pwned = 3">点我</a><svg><script>window.__pwned = 4</script></svg>' +
+        '<iframe src="javascript:window.__pwned = 5"></iframe><a href="https://quayra.test/?a=1&amp;b=%20#x">官网 &amp; 😀</a>',
+    },
   })
   await topPage(page, CENTRE).getByRole('button', { name: '设置' }).click()
   await pageVisible(page, SETUP)
@@ -51,7 +57,13 @@ test('an owner sees the account, changes the picture, reads a document, sends fe
   await page.goBack()
   await topPage(page, SETUP).getByRole('button', { name: '关于我们' }).click()
   await expect(topPage(page, WEB).getByRole('heading', { name: '关于我们' })).toBeVisible()
-  await expect(topPage(page, WEB).locator('.rich script, .rich [onerror]')).toHaveCount(0)
+  const rich = topPage(page, WEB).locator('.rich')
+  await expect(rich.locator('script, iframe, [onerror], [href^="javascript"]')).toHaveCount(0)
+  await rich.getByText('点我').click()
+  const outside = rich.getByRole('link', { name: '官网 & 😀' })
+  await expect(outside).toHaveAttribute('href', 'https://quayra.test/?a=1&b=%20#x')
+  await expect(outside).toHaveAttribute('target', '_blank')
+  await expect(outside).toHaveAttribute('rel', 'noopener noreferrer')
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
   await page.goBack()
   await page.goBack()
