@@ -15,8 +15,14 @@ function hookLinks(): void {
   })
 }
 
+function asText(html: string): string {
+  return html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+}
+
 /** The HTML with scripts, handlers, frames and forms removed. */
 export function sanitizeHtml(html: string): string {
+  // where the sanitiser cannot work it hands the input back untouched: show it as text instead
+  if (!DOMPurify.isSupported) return asText(html)
   hookLinks()
   return DOMPurify.sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],

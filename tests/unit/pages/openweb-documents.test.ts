@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import DOMPurify from 'dompurify'
+import { sanitizeHtml } from '@/pages/openweb/rich-text'
 import { documentFor, htmlOf } from '@/pages/openweb/documents'
 
 describe('document by type', () => {
@@ -27,5 +29,17 @@ describe('document by type', () => {
     expect(htmlOf('<p>x</p>')).toBe('<p>x</p>')
     expect(htmlOf(null)).toBe('')
     expect(htmlOf({ a: 1 })).toBe('')
+  })
+})
+
+describe('operator HTML where the sanitiser cannot run', () => {
+  const supported = DOMPurify.isSupported
+  afterEach(() => {
+    DOMPurify.isSupported = supported
+  })
+
+  it('is shown as text, never as markup', () => {
+    DOMPurify.isSupported = false
+    expect(sanitizeHtml('<img src="x" onerror="alert(1)">&"')).toBe('&lt;img src=&quot;x&quot; onerror=&quot;alert(1)&quot;&gt;&amp;&quot;')
   })
 })
