@@ -312,6 +312,24 @@ describe('security validation and binding', () => {
     expect(page().dataset.page).toBe(`${W}bank`)
   })
 
+  it('type 1 sends FORGET_PASSWORD and hands the code itself, not its digest, to the reset', async () => {
+    signedIn()
+    const { sent } = network({ 'captcha/sendCaptcha': ok(null, '发送成功'), 'captcha/verifyCaptcha': ok(), 'ship/updateTradePassword': ok() })
+    await mountApp({ route: `/${W}save_validation?type=1` })
+    expect(page().textContent).toContain('重置交易密码需先验证您的手机号138****0000')
+    await tapButton(page(), '获取验证码')
+    expect(sent('captcha/sendCaptcha')[0]?.body).toMatchObject({ captchaType: 'FORGET_PASSWORD', userType: 1 })
+    await typeInto(page(), '验证码', '2468')
+    await tapButton(page(), '下一步')
+    expect(sent('captcha/verifyCaptcha')[0]?.body).toEqual({ captchaType: 'FORGET_PASSWORD', phone: '13800000000', code: '2468' })
+    const reset = page()
+    expect(reset.dataset.page).toBe(`${W}setpassword`)
+    await typeInto(reset, '请重设密码，建议勿与银行卡取款密码相同', '123456')
+    await typeInto(reset, '请再次填写以确认', '123456')
+    await tapButton(reset, '完成')
+    expect(sent('ship/updateTradePassword')[0]?.body).toEqual({ mode: 3, password: MD5_123456, verifyValue: '2468' })
+  })
+
   it.each([
     [{ 持卡人: '张海鸥' }, '所有信息必须填写'],
     [{ 持卡人: '张海鸥', 身份证号: '123', 银行卡号: '1', 所属银行: '工行' }, '身份证格式错误'],
