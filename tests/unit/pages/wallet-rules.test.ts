@@ -97,7 +97,7 @@ describe('wallet texts', () => {
 describe('gates and forms', () => {
   it.each([
     [1, true],
-    ['1', true],
+    ['1', false],
     [0, false],
     [2, false],
     [undefined, false],

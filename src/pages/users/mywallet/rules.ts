@@ -7,9 +7,9 @@ import { isIdCard } from '@/app/utils'
 export const CERTIFICATION_PAGE = '/pages/users/certification/index'
 export const LOGIN_PAGE = '/pages/users/login/index'
 
-/** The wallet needs exactly the number 1 (the service may send it as its text). */
+/** The wallet needs exactly the number 1: any other value, its text "1" included, is not certified. */
 export function isCertified(user: Partial<UserInfo>): boolean {
-  return user.isAuth === 1 || user.isAuth === '1'
+  return user.isAuth === 1
 }
 
 /**
