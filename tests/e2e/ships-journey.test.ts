@@ -1,5 +1,5 @@
-import { deflateSync } from 'node:zlib'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { encodePng, type Rgb } from '../../sandbox/tile'
 import { pageGone, pageVisible, resetSandbox, signIn, topPage } from './helpers'
 
 const MY_SHIPS = 'pages/index/index'
@@ -7,40 +7,10 @@ const FORM = 'pages/indexs/info'
 const LOOKUP = 'pages/indexs/find_shipName'
 const SCHEDULE = 'pages/indexs/shipping_date'
 
-// ---- a small real PNG, made here so the sandbox's picture check sees true PNG bytes
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff
-  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
+// ---- a small real PNG, so the sandbox's picture check sees true PNG bytes
 
 /** A solid 16x16 RGB picture. */
-function png(rgb: [number, number, number]): Buffer {
-  const size = 16
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())])
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
-}
+const png = (rgb: Rgb): Buffer => encodePng(16, () => rgb)
 
 // ---- helpers
 
