@@ -1,20 +1,13 @@
 import { datePart } from '@/app/date'
 import type { NumText, Ship, ShipDate, ShipPhotos } from '@/api/types'
+import { ACTION_LABELS, type CardAction } from '@/pages/index/ship-cards'
 
 // What the ship details show for a ship record, by its review state (`auditStatus`, number or
 // text alike) and soliciting state (`pickUpStatus`, as text), and the rows of its sections.
 
-export type DetailAction = 'refresh' | 'map' | 'stop' | 'records' | 'schedule' | 'delete' | 'resubmit'
-
-export const DETAIL_ACTION_LABELS: Record<DetailAction, string> = {
-  refresh: '刷新',
-  map: '船位信息',
-  stop: '停止揽货',
-  records: '预约记录',
-  schedule: '设置船期',
-  delete: '删除船舶',
-  resubmit: '重新提交',
-}
+// The same buttons, with the same labels, as the ship cards of "一键找货".
+export type DetailAction = CardAction
+export const DETAIL_ACTION_LABELS = ACTION_LABELS
 
 /** The filled buttons; the others are outlined. */
 export const PRIMARY_ACTIONS: ReadonlySet<DetailAction> = new Set(['records', 'resubmit'])
