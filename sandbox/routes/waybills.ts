@@ -19,10 +19,8 @@ import {
   type OperationType,
   type PaymentPurpose,
   type PaymentRow,
-  type ShipParticulars,
   type StevedorRow,
   type WaybillRow,
-  type WaybillState,
 } from '../seed/waybills'
 import { findUserByPhone, serviceTime, type User } from '../state'
 
@@ -47,33 +45,11 @@ export interface ComplaintRow {
   createTime: string
 }
 
-/** The waybill record as the app reads it (list page and detail alike). */
-export interface WaybillRecord {
-  id: number
-  waybillNo: string
-  waybillStatus: WaybillState
-  originName: string
-  originAddress: string
-  destinationName: string
-  destinationAddress: string
-  goodsName: string
-  goodsVolume: string
-  departureTime: string
-  achieveTime: string
-  releaseTime: string
-  transportCost: number
-  cargoUserName: string
-  cargoUserPhone: string
-  consigneeName: string
-  consigneePhone: string
-  cargoSigned: boolean
+/** The waybill record as the app reads it (list page and detail alike): the row without what only
+ * the sandbox keeps, plus the contract address and whether loading documents are there. */
+export type WaybillRecord = Omit<WaybillRow, 'ownerId' | 'ownerSigned' | 'reservationId' | 'deleted' | 'signToken' | 'contractToken'> & {
   contractUrl: string
   loading: boolean
-  shipName: string
-  ship: ShipParticulars | null
-  cancelTime: string
-  cancelType: number | null
-  cancelReason: string
 }
 
 const waybillId = { type: 'integer', minimum: 1 } as const
