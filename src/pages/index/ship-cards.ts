@@ -18,16 +18,6 @@ export const ACTION_LABELS: Record<CardAction, string> = {
   resubmit: '重新提交',
 }
 
-/** The button colours of this app's confirmation modals. */
-export const CONFIRM_COLOURS = { cancelColor: '#333', confirmColor: '#00997B' } as const
-
-/** What is asked before a ship is refreshed, stops soliciting or is deleted, on its card and its details alike. */
-export const SHIP_QUESTIONS = {
-  refresh: { title: '刷新', content: '确认要刷新吗？', cancelText: '取消', confirmText: '确认', ...CONFIRM_COLOURS },
-  stop: { title: '是否停止揽货', content: '是否确认停止揽货', cancelText: '我再想想', confirmText: '确认停止', ...CONFIRM_COLOURS },
-  delete: { title: '是否删除', content: '是否确认删除', cancelText: '我再想想', confirmText: '确认删除', ...CONFIRM_COLOURS },
-} as const
-
 export type StateTone = 'green' | 'red' | 'grey'
 
 export interface CardView {
