@@ -43,7 +43,7 @@ async function openLogin() {
     input.dispatchEvent(new Event('input'))
     await flush()
   }
-  const codeButton = () => root.querySelector<HTMLButtonElement>('.login__code')!
+  const codeButton = () => root.querySelector<HTMLButtonElement>('.code-button')!
   const loginButton = () => Array.from(root.querySelectorAll('button')).find((b) => b.textContent?.trim() === '登录')!
   return { root, field, type, codeButton, loginButton, tap: (text: string) => tapButton(root, text) }
 }
