@@ -43,4 +43,19 @@ export default tseslint.config(
       'vue/no-restricted-html-elements': ['error', { element: 'a', message: 'Use a button and the platform navigation, not a raw link.' }],
     },
   },
+  // The platform layer is handed its registry at start-up and knows nothing of the app.
+  ...[
+    { files: ['src/platform/*.ts', 'src/platform/*.vue'], escape: '../*' },
+    { files: ['src/platform/*/**/*.ts', 'src/platform/*/**/*.vue'], escape: '../../*' },
+  ].map(({ files, escape }) => ({
+    files,
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['@/*', '~/*', 'src/*', escape],
+          message: 'The platform layer imports nothing from outside src/platform: pass what it needs through installPlatform().',
+        }],
+      }],
+    },
+  })),
 )

@@ -1,4 +1,4 @@
-import { TIMEOUTS } from '@/pages'
+import { platformConfig } from './config'
 import type { DownloadResult, HttpResponse, RequestOptions, TransportFailure, UploadOptions, UploadResponse } from './types'
 
 function failure(errMsg: string): TransportFailure {
@@ -79,7 +79,7 @@ export async function request(opts: RequestOptions): Promise<HttpResponse> {
       method,
       headers: header,
       body,
-      signal: AbortSignal.timeout(opts.timeout ?? TIMEOUTS.request),
+      signal: AbortSignal.timeout(opts.timeout ?? platformConfig().timeouts.request),
     })
     text = await response.text()
   } catch (error) {
@@ -98,7 +98,7 @@ export function uploadFile(opts: UploadOptions): Promise<UploadResponse> {
     const fileName = opts.fileName ?? (opts.file instanceof File ? opts.file.name : 'file')
     form.append(opts.name, opts.file, fileName)
     xhr.open('POST', opts.url)
-    xhr.timeout = opts.timeout ?? TIMEOUTS.uploadFile
+    xhr.timeout = opts.timeout ?? platformConfig().timeouts.uploadFile
     for (const [key, value] of Object.entries(opts.header ?? {})) xhr.setRequestHeader(key, value)
     let last = -1
     xhr.upload.onprogress = (event: ProgressEvent) => {
@@ -125,7 +125,7 @@ export async function downloadFile(url: string): Promise<DownloadResult> {
   let response: Response
   let blob: Blob
   try {
-    response = await globalThis.fetch(url, { signal: AbortSignal.timeout(TIMEOUTS.downloadFile) })
+    response = await globalThis.fetch(url, { signal: AbortSignal.timeout(platformConfig().timeouts.downloadFile) })
     if (!response.ok) throw failure(`downloadFile:fail status ${response.status}`)
     blob = await response.blob()
   } catch (error) {

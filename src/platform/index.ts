@@ -1,5 +1,6 @@
 // The phone-platform layer: everything a screen needs from "the phone".
 export type * from './types'
+export { installPlatform } from './config'
 export { open, redirect, relaunch, back, switchTab, withQuery, currentRoute, currentQuery } from './navigation'
 export type { QueryValue } from './url'
 export {

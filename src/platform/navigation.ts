@@ -1,5 +1,5 @@
 import { nextTick } from 'vue'
-import { findPage } from '@/pages'
+import { findPage } from './config'
 import { pop, push, relaunchTo, replace, switchTo, topContext } from './stack'
 import type { Query } from './types'
 import { resolveUrl } from './url'

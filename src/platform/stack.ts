@@ -1,5 +1,5 @@
 import { computed, shallowRef } from 'vue'
-import { ENTRY_ROUTE, WINDOW_DEFAULTS, findPage } from '@/pages'
+import { findPage, platformConfig } from './config'
 import { createContext, fire, type PageContext } from './context'
 import type { Query } from './types'
 import { fromHash, toHash } from './url'
@@ -24,8 +24,9 @@ export const stackState = {
 
 /** The title a screen shows: run-time title, else the registry's, else the window default. */
 export function titleOf(ctx: PageContext | undefined): string {
-  if (!ctx) return WINDOW_DEFAULTS.title
-  return ctx.title.value || findPage(ctx.route)?.title || WINDOW_DEFAULTS.title
+  const fallback = platformConfig().windowDefaults.title
+  if (!ctx) return fallback
+  return ctx.title.value || findPage(ctx.route)?.title || fallback
 }
 
 export function topContext(): PageContext | undefined {
@@ -181,7 +182,7 @@ export function pop(delta: number, fromBrowser = false): void {
   const len = stack.value.length
   const root = stack.value[0]
   if (len <= 1) {
-    if (root && !root.tab) switchTo(ENTRY_ROUTE)
+    if (root && !root.tab) switchTo(platformConfig().entry)
     return
   }
   const n = Math.max(1, Math.min(Math.floor(delta) || 1, len - 1))
@@ -244,7 +245,7 @@ export function launch(hash: string = window.location.hash): void {
   topSlot = readSlot(window.history.state) ?? 0
   expectedPops = []
   if (known(route)) relaunchTo(route, query)
-  else relaunchTo(ENTRY_ROUTE, {})
+  else relaunchTo(platformConfig().entry, {})
 }
 
 /** Drops every entry without firing hooks (tests start from nothing). */

@@ -1,4 +1,5 @@
 // Shapes of the phone-platform layer that screens and channels code against.
+import type { Component } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -84,4 +85,69 @@ export interface DownloadResult {
 export interface PickedFile {
   file: File
   path: string
+}
+
+// ---- what the platform is installed with ------------------------------------------------
+
+/** A title-bar button as the window setting declares it. */
+export interface TitleButton {
+  text: string
+  width: string
+  fontSize?: string
+  color?: string
+}
+
+export type ScreenLoader = () => Promise<{ default: Component }>
+
+export interface PageEntry {
+  /** Route without a leading slash, e.g. "pages/indexs/info". */
+  route: string
+  /** Title-bar text; empty for screens that set their own. */
+  title: string
+  tab?: boolean
+  pullDownRefresh?: boolean
+  customTitleBar?: boolean
+  buttons?: TitleButton[]
+  screen: ScreenLoader
+}
+
+export interface WindowDefaults {
+  title: string
+  titleColor: string
+  titleBackground: string
+  pageBackground: string
+}
+
+/** ms */
+export interface Timeouts {
+  request: number
+  connectSocket: number
+  uploadFile: number
+  downloadFile: number
+}
+
+export interface TabBarItem {
+  route: string
+  text: string
+  /** name handed to the tab bar's icon component */
+  icon: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  height: number
+  /** draws a tab's picture from the props `name`, `selected` and `color` */
+  icon: Component
+  list: TabBarItem[]
+}
+
+export interface PlatformConfig {
+  pages: PageEntry[]
+  /** route of the entry screen, opened for an empty or unknown address */
+  entry: string
+  windowDefaults: WindowDefaults
+  timeouts: Timeouts
+  tabBar: TabBarConfig
 }

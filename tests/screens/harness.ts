@@ -4,6 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { vi } from 'vitest'
 import App from '@/App.vue'
+import { PLATFORM_CONFIG } from '@/app/pages'
+import { installPlatform, type PlatformConfig } from '@/platform'
 import { resetEvents } from '@/platform/events'
 import { resetFeedback } from '@/platform/feedback'
 import { resetOverlays, whenPanelsLoaded } from '@/platform/overlays'
@@ -23,9 +25,11 @@ const mounted: VueWrapper[] = []
 
 /**
  * Mounts the real App (with a fresh Pinia, the session restored from localStorage) at a route
- * such as '/pages/users/login/index?x=1' and waits until the screen has loaded.
+ * such as '/pages/users/login/index?x=1' and waits until the screen has loaded. The platform is
+ * installed with the app's registry unless a test hands it another.
  */
-export async function mountApp(opts: { route?: string } = {}): Promise<MountedApp> {
+export async function mountApp(opts: { route?: string; config?: PlatformConfig } = {}): Promise<MountedApp> {
+  installPlatform(opts.config ?? PLATFORM_CONFIG)
   const route = opts.route ?? '/pages/index/index'
   window.history.replaceState(null, '', `#${route.startsWith('/') ? route : `/${route}`}`)
   const pinia = createPinia()

@@ -1,5 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { PLATFORM_CONFIG } from '@/app/pages'
+import { installPlatform } from '@/platform'
 import { downloadFile, request, uploadFile } from '@/platform/http'
+
+beforeAll(() => installPlatform(PLATFORM_CONFIG))
 
 interface Sent {
   url: string
