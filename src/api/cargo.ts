@@ -1,51 +1,93 @@
-import { request as send, toast } from '@/platform'
-import { format } from '@/app/date'
-import { amapHost, amapKey } from '@/app/settings'
-import { REQUEST_FAILED } from '@/service/envelope'
-import { request } from './request'
-import type { Id, ShipPosition } from './types'
+// The cargo market: real-time cargo sources, their details, reservations and complaints.
 
-// Cargo-side operations: the ship position on the method-table channel, and the map web service,
-// called directly without the platform's headers.
+import { req } from '@/service/ship-channel'
+import { shipAddress } from './config'
+import type { Id, NumText, PageQuery } from './common'
 
-/** The last reported position of a ship. */
-export const getPosition = (shipId: Id) =>
-  request.get<ShipPosition>(`ship/shipPosition/getPosition/${encodeURIComponent(String(shipId))}`)
-
-function amapGet(path: string, query: Record<string, string | number>): Promise<unknown> {
-  return send({ url: amapHost() + path, method: 'GET', data: query }).then(
-    (response) => response.data,
-    () => Promise.reject(REQUEST_FAILED),
-  )
+/** One card of the real-time cargo list. */
+export interface GoodsSource {
+  id: Id
+  releaseTime?: string | null
+  originFullName?: string | null
+  destinationFullName?: string | null
+  goodsName?: string | null
+  /** empty when the price is to be negotiated */
+  transportPrice?: NumText | null
+  /** empty when the ship loads what it can carry */
+  goodsCount?: NumText | null
+  loadDate?: string | null
+  loadDays?: NumText | null
 }
 
-/**
- * Places around a point ("lng,lat"), first page of 20. The answer body comes back unchanged,
- * whatever it holds (read it with `readPois`); no answer fails with "请求失败".
- */
-export const getAMapPoi = (keywords: string, location: string): Promise<unknown> =>
-  amapGet('/v3/place/around', {
-    key: amapKey(),
-    keywords,
-    location,
-    children: 1,
-    page: 1,
-    offset: 20,
-    extensions: 'base',
-  })
-
-/** The address at a point ("lng,lat"); the answer comes back unchanged (read it with `readRegeoAddress`). */
-export const getAMapRegeo = (location: string): Promise<unknown> =>
-  amapGet('/v3/geocode/regeo', { key: amapKey(), location, extensions: 'base' })
-
-/** A toast of the text without icon for 2000 ms; the follow-up runs 2000 ms later. */
-export function tips(text: string, followUp?: () => void): void {
-  toast({ title: text, icon: 'none', duration: 2000 })
-  if (followUp) setTimeout(followUp, 2000)
+export interface CargoUserInfo {
+  phone?: string | null
+  avatar?: string | null
+  /** 1 certified, 0 not */
+  isAuth?: NumText | null
 }
 
-/** A service date-time text formatted by the pattern (default "yyyy-MM-dd"); "" for an empty or unreadable text. */
-export function format_date(text: string | null | undefined, pattern = 'yyyy-MM-dd'): string {
-  if (typeof text !== 'string' || text === '') return ''
-  return format(new Date(text.replace(/-/g, '/')), pattern)
+export interface SourceReservation {
+  phone?: string | null
+  reservationTime?: string | null
 }
+
+/** The goods-source detail (apisourceInfo). */
+export interface GoodsSourceDetail extends GoodsSource {
+  createTime?: string | null
+  cargoUserInfo?: CargoUserInfo | null
+  /** 1 reserved, waiting; 3 confirmed by the cargo owner; 2 or empty: may reserve */
+  reservationStatus?: NumText | null
+  originAddress?: string | null
+  destinationAddress?: string | null
+  shipMinTunnage?: NumText | null
+  shipMaxTunnage?: NumText | null
+  remark?: string | null
+  sourceReservationRecordList?: SourceReservation[] | null
+}
+
+/** Body of apirealTimeList. */
+export interface RealTimeListQuery extends PageQuery {
+  originCodeId: Id
+  destinationCodeId: Id
+  goodsCountBegin?: number
+  goodsCountEnd?: number
+  loadDateBegin?: string
+  loadDateEnd?: string
+}
+
+/** Body of apicomplaintAdd. */
+export interface ComplaintForm {
+  businessId: Id
+  complaintContent?: string
+  complaintType: number
+}
+
+/** Body of apicancelReserve. */
+export interface CancelReserveForm {
+  goodsSourceId: Id
+  cancleReason?: string
+}
+
+/** Body of apiReservation. */
+export interface ReservationForm {
+  shipId: Id
+  loadGoodsCount: NumText
+  noLoadDate: string
+  noLoadDay: string
+  noLoadName: string
+  noLoadCodeId: Id
+  freightAmount: string
+  goodsSourceId: Id
+}
+
+export const apirealTimeList = (query: RealTimeListQuery) =>
+  req<GoodsSource[]>(shipAddress('/ship/goodsSource/realTimeList'), query, 'POST')
+
+export const apisourceInfo = (goodsSourceId: Id) => req<GoodsSourceDetail>(shipAddress('/ship/goodsSource/sourceInfo/', goodsSourceId))
+
+export const apicomplaintAdd = (complaint: ComplaintForm) => req<unknown>(shipAddress('/ship/complaint/add'), complaint, 'POST')
+
+export const apicancelReserve = (form: CancelReserveForm) =>
+  req<unknown>(shipAddress('/ship/goodsSource/cancelreservation'), form, 'POST')
+
+export const apiReservation = (form: ReservationForm) => req<unknown>(shipAddress('/ship/goodsSource/reservation'), form, 'POST')

@@ -16,6 +16,11 @@ export function rootUrl(): string {
   return rootUrlSetting()
 }
 
+/** Absolute address of a ship-API path, with an optional path parameter: root_url + path + param. */
+export function shipAddress(path: string, param?: string | number): string {
+  return rootUrl() + path + (param === undefined ? '' : encodeURIComponent(String(param)))
+}
+
 /** Base of the method-table channel and of the upload address. */
 export function httpRequestUrl(): string {
   return rootUrl()

@@ -5,7 +5,7 @@ import { checkLogin, toLogin } from '@/store/guard'
 import { useAppStore } from '@/store/session'
 import { NOT_SIGNED_IN, REQUEST_FAILED, SYSTEM_ERROR, codeNumber, codeOf, isRecord, messageOf } from '@/service/envelope'
 import { HEADER, HEADERPARAMS, TOKENNAME, httpRequestUrl } from './config'
-import type { ApiResult } from './types'
+import type { ApiResult } from './common'
 
 /** Per-call flags: `noAuth` sends without a session, `noVerify` completes with any answer. */
 export interface CallOptions {

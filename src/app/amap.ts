@@ -1,4 +1,4 @@
-import type { AMapPoi } from '@/api/types'
+import type { AMapPoi } from '@/api/maps'
 
 // Readers for the map web service's answers, which are handed over unchanged and may be
 // anything (an error record, an HTML page).

@@ -1,6 +1,7 @@
 // Texts of a cargo source as the cargo list, the cargo details and the reservation records show
 // them. Values may arrive as a number, its text, or not at all.
-import type { GoodsSource, NumText } from '@/api/types'
+import type { GoodsSource } from '@/api/cargo'
+import type { NumText } from '@/api/common'
 import { datePart, timeDiffMAXday } from './date'
 import { shortenRegionName } from './region'
 

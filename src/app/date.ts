@@ -91,3 +91,9 @@ export function datePart(text: string | null | undefined): string {
   if (typeof text !== 'string') return ''
   return text.trim().split(' ')[0] ?? ''
 }
+
+/** A service date-time text formatted by the pattern (default "yyyy-MM-dd"); "" for an empty or unreadable text. */
+export function format_date(text: string | null | undefined, pattern = 'yyyy-MM-dd'): string {
+  if (typeof text !== 'string' || text === '') return ''
+  return format(new Date(text.replace(/-/g, '/')), pattern)
+}

@@ -1,5 +1,5 @@
 import { open, relaunch, removeStorage, showModal, toast } from '@/platform'
-import { apifindAddressCodes } from '@/api/ship'
+import { apifindAddressCodes } from '@/api/settings'
 import { LOGIN_PAGE } from '@/store/guard'
 import { SESSION_KEYS, UPLOAD_TOKEN_KEY, useAppStore } from '@/store/session'
 import { globalData } from './global-data'

@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue'
-import type { RegionNode, UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/account'
+import type { RegionNode } from '@/api/settings'
 
 export interface GlobalData {
   /** inviter id; held, no screen acts on it */

@@ -84,3 +84,9 @@ export function isIdCard(text: unknown): boolean {
   }
   return false
 }
+
+/** A toast of the text without icon for 2000 ms; the follow-up runs 2000 ms later. */
+export function tips(text: string, followUp?: () => void): void {
+  toast({ title: text, icon: 'none', duration: 2000 })
+  if (followUp) setTimeout(followUp, 2000)
+}

@@ -1,6 +1,7 @@
 // The waybill status map, the list card's actions and the texts the waybill screens show. Values
 // may arrive as a number, its text, or not at all; nothing here ever shows "undefined".
-import type { NumText, Payment, Waybill, WaybillShip, WaybillStatus } from '@/api/types'
+import type { NumText } from '@/api/common'
+import type { Payment, Waybill, WaybillShip, WaybillStatus } from '@/api/waybills'
 import { formatDates } from './date'
 
 type Maybe = NumText | boolean | null | undefined

@@ -1,4 +1,4 @@
-import type { Code, ShipFailure } from '@/api/types'
+import type { Code, ShipFailure } from '@/api/common'
 
 export const SYSTEM_ERROR = '系统错误'
 export const REQUEST_FAILED = '请求失败'

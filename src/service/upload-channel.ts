@@ -1,6 +1,6 @@
 import { getStorage, hideLoading, showLoading, toast, uploadFile } from '@/platform'
 import type { UploadOptions } from '@/platform/types'
-import type { UploadResult } from '@/api/types'
+import type { UploadResult } from '@/api/upload'
 import { UPLOAD_TOKEN_KEY } from '@/store/session'
 import { NETWORK_FAILED, SYSTEM_ERROR, codeNumber, codeOf, isRecord, messageOf, transportFailure } from './envelope'
 

@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { getStorage, removeStorage, setStorage } from '@/platform'
-import type { Id, UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/account'
+import type { Id } from '@/api/common'
 
 /** Local-cache keys of the persisted session. */
 export const LOGIN_STATUS = 'LOGIN_STATUS'

@@ -1,6 +1,6 @@
 // Shared pieces of the cargo market screen tests: a session, a small region tree and a stub
 // that answers by path.
-import type { RegionNode } from '@/api/types'
+import type { RegionNode } from '@/api/settings'
 import { EXPIRES_TIME, LOGIN_STATUS } from '@/store/session'
 import { stubFetch, type FetchCall, type StubAnswer } from './harness'
 

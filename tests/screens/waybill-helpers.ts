@@ -1,6 +1,6 @@
 // Shared pieces of the waybill screen tests: a stored session, a stub answering by path,
 // record factories and readers of what the screens show.
-import type { Payment, Stevedor, Waybill } from '@/api/types'
+import type { Payment, Stevedor, Waybill } from '@/api/waybills'
 import { EXPIRES_TIME, LOGIN_STATUS, USER_INFO } from '@/store/session'
 import { flush, stubFetch, type FetchCall, type StubAnswer } from './harness'
 

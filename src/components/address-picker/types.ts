@@ -1,4 +1,4 @@
-import type { RegionNode } from '@/api/types'
+import type { RegionNode } from '@/api/settings'
 
 /** One chosen level: the region node, with its short name also under `name`, which the hosts read. */
 export type AddressLevel = RegionNode & { name: string }

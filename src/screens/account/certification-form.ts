@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { chooseImage, hideLoading, showLoading, toast } from '@/platform'
 import { uploadOss } from '@/api/upload'
-import type { ApiResult } from '@/api/types'
+import type { ApiResult } from '@/api/common'
 import { errorText } from '@/app/utils'
 import { showToastNone } from '@/app/functions'
 import { UPLOAD_LABEL, field, stateOf, uploadedAddress, type DisplayState, type Refusal } from './certification-rules'

@@ -1,6 +1,6 @@
 // The feedback form: its kinds, the checks of "提交" in their order, the record sent and the
 // picture limit.
-import type { FeedbackForm } from '@/api/types'
+import type { FeedbackForm } from '@/api/account'
 
 export const FEEDBACK_KINDS = [
   '功能异常：功能故障或者不可用',

@@ -1,6 +1,8 @@
 // Rules of the user centre: the header texts, the certification badge, where "身份认证" leads,
 // the unread badge, the service telephone and the share contents.
-import type { MessageCount, NumText, UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/account'
+import type { NumText } from '@/api/common'
+import type { MessageCount } from '@/api/messages'
 import type { ShareOptions } from '@/platform'
 
 export type MenuAction = 'certification' | 'wallet' | 'share' | 'message' | 'service' | 'feedback' | 'setup'

@@ -1,6 +1,8 @@
 // The filters of the real-time cargo list: the prepared region tree, the region choice rule and
 // the request body for a page.
-import type { Id, RealTimeListQuery, RegionNode } from '@/api/types'
+import type { RealTimeListQuery } from '@/api/cargo'
+import type { Id } from '@/api/common'
+import type { RegionNode } from '@/api/settings'
 import { getbefordate } from '@/app/date'
 
 export const PAGE_SIZE = 10

@@ -1,6 +1,9 @@
 // The reservation form's rules: the date bounds, the port taken from the region picker, the
 // checks in their order and the request body.
-import type { ApprovedShip, Id, NumText, RegionNode, ReservationForm } from '@/api/types'
+import type { ReservationForm } from '@/api/cargo'
+import type { Id, NumText } from '@/api/common'
+import type { RegionNode } from '@/api/settings'
+import type { ApprovedShip } from '@/api/ships'
 import { format } from '@/app/date'
 
 export const PORT_PLACEHOLDER = '请选择目的地'

@@ -1,8 +1,8 @@
 // Paging of the two message lists: first page on load, the next on reaching the bottom.
 import { ref } from 'vue'
 import { hideLoading, showLoading } from '@/platform'
-import { apiuserMessageList } from '@/api/ship'
-import type { Message } from '@/api/types'
+import { apiuserMessageList } from '@/api/messages'
+import type { Message } from '@/api/messages'
 import { PAGE_SIZE, applyPage, firstPaging, recordsOf } from './message-rules'
 
 export type ListStatus = 'idle' | 'loading' | 'done' | 'error'

@@ -1,6 +1,8 @@
 // Rules of the message centre: unread badges, paging, what each system message kind shows and
 // where its link leads.
-import type { Id, Message, MessageData, UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/account'
+import type { Id } from '@/api/common'
+import type { Message, MessageData } from '@/api/messages'
 import { withQuery } from '@/platform/url'
 
 export const PAGE_SIZE = 10

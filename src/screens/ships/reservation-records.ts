@@ -1,6 +1,6 @@
 import { datePart, timeDiffMAXday } from '@/app/date'
 import { shortenRegionName } from '@/app/region'
-import type { ReserveRecord } from '@/api/types'
+import type { ReserveRecord } from '@/api/ships'
 import { withQuery } from '@/platform'
 
 // A ship's reservation records as the cards show them.

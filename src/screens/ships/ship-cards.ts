@@ -1,5 +1,7 @@
 import { datePart, timeDiffMAXday } from '@/app/date'
-import type { NumText, ShipListItem, UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/account'
+import type { NumText } from '@/api/common'
+import type { ShipListItem } from '@/api/ships'
 
 // What a card of "一键找货" shows for a ship, and which actions it offers, by the ship's review
 // state (`auditStatus`, number or text alike) and soliciting state (`pickUpStatus`, as text).

@@ -1,5 +1,6 @@
 import { datePart } from '@/app/date'
-import type { NumText, Ship, ShipDate, ShipPhotos } from '@/api/types'
+import type { NumText } from '@/api/common'
+import type { Ship, ShipDate, ShipPhotos } from '@/api/ships'
 import { ACTION_LABELS, type CardAction } from '@/screens/ships/ship-cards'
 
 // What the ship details show for a ship record, by its review state (`auditStatus`, number or

@@ -1,6 +1,7 @@
 // The ship registration form's rules: what the form holds, how a loaded record fills it, the
 // order of its checks and the body it sends. Kept free of the screen so it can be tested alone.
-import type { NumText, Ship, ShipForm, ShipPhotos } from '@/api/types'
+import type { NumText } from '@/api/common'
+import type { Ship, ShipForm, ShipPhotos } from '@/api/ships'
 
 /** Draught marks in their fixed order; `waterGauge` lists the chosen ones in this order. */
 export const WATER_GAUGES = ['武钢水尺', '马钢水尺', '重钢水尺', '船检所水尺'] as const

@@ -1,6 +1,6 @@
-import { format } from '@/app/date'
-import { format_date } from '@/api/cargo'
-import type { NumText, ShipPosition } from '@/api/types'
+import { format, format_date } from '@/app/date'
+import type { NumText } from '@/api/common'
+import type { ShipPosition } from '@/api/ships'
 
 // The panel of the ship position map and where its marker goes.
 

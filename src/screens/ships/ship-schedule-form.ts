@@ -1,6 +1,8 @@
 // The schedule form's rules: date bounds, the day selector, port chips, the order of its checks
 // and the body it sends. Kept free of the screen so it can be tested alone.
-import type { Id, RegionNode, ShipDateForm } from '@/api/types'
+import type { Id } from '@/api/common'
+import type { RegionNode } from '@/api/settings'
+import type { ShipDateForm } from '@/api/ships'
 
 /** The day selector: days that follow the empty date. */
 export const DAY_OPTIONS = ['0', '1', '2', '3', '4', '5', '6', '7'] as const

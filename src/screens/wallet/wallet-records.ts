@@ -1,7 +1,9 @@
 // The wallet's record lists: the texts of a balance movement and of a withdrawal, and the pager
 // both lists share (pages of 20, stop at a short page, one request at a time).
 import { reactive } from 'vue'
-import type { BalanceRecord, NumText, UserInfo, WithdrawRecord } from '@/api/types'
+import type { UserInfo } from '@/api/account'
+import type { NumText } from '@/api/common'
+import type { BalanceRecord, WithdrawRecord } from '@/api/wallet'
 import { SplitArray } from '@/app/utils'
 
 export const PAGE_SIZE = 20

@@ -1,7 +1,8 @@
 // The wallet's checks and texts: the certification gate, amounts, the bank card form, the
 // security validation and the steps of the trade-password screen. Each check gives the text
 // to show, or null when it passes.
-import type { BankCard, CaptchaType, UserInfo } from '@/api/types'
+import type { CaptchaType, UserInfo } from '@/api/account'
+import type { BankCard } from '@/api/wallet'
 import { isIdCard } from '@/app/utils'
 
 export const CERTIFICATION_PAGE = '/pages/users/certification/index'

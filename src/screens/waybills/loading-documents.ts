@@ -1,6 +1,7 @@
 // Rules of the loading/unloading documents screen: how many pictures may still be picked, what
 // an existing record fills in, and the checked body of the submission.
-import type { Id, NumText, Stevedor, StevedorUpload } from '@/api/types'
+import type { Id, NumText } from '@/api/common'
+import type { Stevedor, StevedorUpload } from '@/api/waybills'
 import { splitAddresses } from '@/app/waybill-text'
 
 export const MAX_PICTURES = 9

@@ -1,7 +1,7 @@
 // The waybill list's rules: the page request body, the card texts and the pager that keeps the
 // shown list in step with the selected filter.
 import { reactive } from 'vue'
-import type { Waybill, WaybillPageQuery, WaybillStatus } from '@/api/types'
+import type { Waybill, WaybillPageQuery, WaybillStatus } from '@/api/waybills'
 import { SplitArray } from '@/app/utils'
 import { formatDates } from '@/app/date'
 import { text } from '@/app/waybill-text'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { GoodsSourceDetail } from '@/api/types'
+import type { GoodsSourceDetail } from '@/api/cargo'
 import { back, emit } from '@/platform'
 import { failed, network, ok, storeSession, type Answer } from '../cargo-helpers'
 import { flush, loadingText, modal, mountApp, page, tapButton, tapModal, toastText } from '../harness'

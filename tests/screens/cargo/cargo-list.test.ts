@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { GoodsSource, RealTimeListQuery } from '@/api/types'
+import type { GoodsSource, RealTimeListQuery } from '@/api/cargo'
 import { failed, network, ok, pickRegion, storeSession } from '../cargo-helpers'
 import { answerPicker, flush, loadingText, modal, mountApp, page, picker, pullDown, scrollToBottom, tapButton, toastText } from '../harness'
 

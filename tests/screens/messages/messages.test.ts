@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Message } from '@/api/types'
+import type { Message } from '@/api/messages'
 import { EXPIRES_TIME, LOGIN_STATUS, USER_INFO } from '@/store/session'
 import { flush, loadingText, mountApp, page, scrollToBottom, stubFetch, tapButton, toastText, type FetchCall } from '../harness'
 import { topAddress } from '../waybill-helpers'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { ShipListItem } from '@/api/types'
+import type { ShipListItem } from '@/api/ships'
 import { readableText } from '@/platform/contrast'
 import { flush, loadingText, modal, mountApp, page, pullDown, scrollToBottom, tapButton, tapModal, toastText } from '../harness'
 import { ago, buttonTexts, failed, modalColours, network, ok, signedIn, toastRole } from '../ship-helpers'

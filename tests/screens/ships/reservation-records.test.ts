@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { ReserveRecord } from '@/api/types'
+import type { ReserveRecord } from '@/api/ships'
 import { flush, loadingText, mountApp, page, toastText } from '../harness'
 import { ago, failed, network, ok, signedIn } from '../ship-helpers'
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Ship, ShipDate } from '@/api/types'
+import type { Ship, ShipDate } from '@/api/ships'
 import { readableText } from '@/platform/contrast'
 import { flush, loadingText, modal, mountApp, page, tapButton, tapModal, toastText } from '../harness'
 import { ago, buttonTexts, failed, modalColours, network, ok, signedIn } from '../ship-helpers'

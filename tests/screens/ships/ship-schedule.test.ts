@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { RegionNode } from '@/api/types'
+import type { RegionNode } from '@/api/settings'
 import { feedbackState } from '@/platform/feedback'
 import { answerPicker, flush, loadingText, mountApp, page, picker, stubFetch, tapButton, toastText, type StubAnswer } from '../harness'
 

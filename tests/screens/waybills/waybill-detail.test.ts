@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Payment, Stevedor, Waybill } from '@/api/types'
+import type { Payment, Stevedor, Waybill } from '@/api/waybills'
 import { flush, mountApp, page, tapButton, toastText, type FetchCall } from '../harness'
 import { DETAIL, LIST, buttonTexts, documents, failed, network, ok, payment, rowsOf, section, signedIn, topAddress, waybill } from '../waybill-helpers'
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Waybill } from '@/api/types'
+import type { Waybill } from '@/api/waybills'
 import { readableText } from '@/platform/contrast'
 import { flush, loadingText, modal, mountApp, page, pullDown, scrollToBottom, tapButton, tapModal, toastText, type FetchCall } from '../harness'
 import { LIST, LOGIN, UPLOAD, buttonTexts, failed, network, ok, signedIn, topAddress, waybill } from '../waybill-helpers'

@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { answer, ORIGIN, platform, resetPlatform, sent } from '../support/fake-platform'
-import * as ship from '@/api/ship'
-import * as waybill from '@/api/waybill'
-import * as user from '@/api/user'
-import { phoneLoginRegister } from '@/api/login'
-import { sendCaptcha, verifyCaptcha } from '@/api/captcha'
-import { format_date, getAMapPoi, getAMapRegeo, getPosition, tips } from '@/api/cargo'
+import { apicompanyAuthenticationInfo, apipersonalAuthenticationInfo, apiupdateAvatar, getUserInfo, logout, phoneLoginRegister, sendCaptcha, verifyCaptcha } from '@/api/account'
+import { apicancelReserve } from '@/api/cargo'
+import { apifindAddressCodes, apigetAppSet } from '@/api/settings'
+import { apishipInfo, apishipList, apishipPosition, apishipRefresh, apistopOrBeginPickUp, getPosition } from '@/api/ships'
+import { countTotalWithdraw, findWithdrawPage, getUserBank } from '@/api/wallet'
+import { findWaybillPage, waybillComplaint } from '@/api/waybills'
+import { getAMapPoi, getAMapRegeo } from '@/api/maps'
+import { format_date } from '@/app/date'
+import { tips } from '@/app/utils'
 import { uploadOss } from '@/api/upload'
 import { SANDBOX_AMAP_KEY } from '@/app/settings'
 import { useAppStore } from '@/store/session'
@@ -23,17 +26,17 @@ beforeEach(() => {
 
 describe('ship API descriptors', () => {
   it.each([
-    ['apishipList', () => ship.apishipList({ current: 2, size: 10 }), 'GET', '/ship/ship/list', { current: 2, size: 10 }],
-    ['apishipRefresh (schedule id)', () => ship.apishipRefresh(77), 'GET', '/ship/ship/refresh/77', {}],
-    ['apistopOrBeginPickUp', () => ship.apistopOrBeginPickUp(5), 'GET', '/ship/ship/stopOrBeginPickUp/5', {}],
-    ['apishipInfo', () => ship.apishipInfo('5'), 'GET', '/ship/ship/info/5', {}],
-    ['apishipPosition', () => ship.apishipPosition('长江 1号'), 'GET', '/ship/shipPosition/queryByName', { name: '长江 1号' }],
-    ['apiupdateAvatar (query)', () => ship.apiupdateAvatar('https://cdn/a.png'), 'GET', '/ship/updateAvatar', { avatar: 'https://cdn/a.png' }],
-    ['apipersonalAuthenticationInfo (empty body)', () => ship.apipersonalAuthenticationInfo(), 'POST', '/ship/personalAuthentication/info', {}],
-    ['apicompanyAuthenticationInfo (empty body)', () => ship.apicompanyAuthenticationInfo(), 'POST', '/ship/companyAuthentication/info', {}],
-    ['apicancelReserve', () => ship.apicancelReserve({ goodsSourceId: 9, cancleReason: '货主原因' }), 'POST', '/ship/goodsSource/cancelreservation', { goodsSourceId: 9, cancleReason: '货主原因' }],
-    ['apigetAppSet', () => ship.apigetAppSet('SERVICE_NUMBER'), 'GET', '/appSet/getAppSet', { key: 'SERVICE_NUMBER' }],
-    ['apifindAddressCodes', () => ship.apifindAddressCodes(), 'GET', '/address/findAddressCodes', {}],
+    ['apishipList', () => apishipList({ current: 2, size: 10 }), 'GET', '/ship/ship/list', { current: 2, size: 10 }],
+    ['apishipRefresh (schedule id)', () => apishipRefresh(77), 'GET', '/ship/ship/refresh/77', {}],
+    ['apistopOrBeginPickUp', () => apistopOrBeginPickUp(5), 'GET', '/ship/ship/stopOrBeginPickUp/5', {}],
+    ['apishipInfo', () => apishipInfo('5'), 'GET', '/ship/ship/info/5', {}],
+    ['apishipPosition', () => apishipPosition('长江 1号'), 'GET', '/ship/shipPosition/queryByName', { name: '长江 1号' }],
+    ['apiupdateAvatar (query)', () => apiupdateAvatar('https://cdn/a.png'), 'GET', '/ship/updateAvatar', { avatar: 'https://cdn/a.png' }],
+    ['apipersonalAuthenticationInfo (empty body)', () => apipersonalAuthenticationInfo(), 'POST', '/ship/personalAuthentication/info', {}],
+    ['apicompanyAuthenticationInfo (empty body)', () => apicompanyAuthenticationInfo(), 'POST', '/ship/companyAuthentication/info', {}],
+    ['apicancelReserve', () => apicancelReserve({ goodsSourceId: 9, cancleReason: '货主原因' }), 'POST', '/ship/goodsSource/cancelreservation', { goodsSourceId: 9, cancleReason: '货主原因' }],
+    ['apigetAppSet', () => apigetAppSet('SERVICE_NUMBER'), 'GET', '/appSet/getAppSet', { key: 'SERVICE_NUMBER' }],
+    ['apifindAddressCodes', () => apifindAddressCodes(), 'GET', '/address/findAddressCodes', {}],
   ])('%s', async (_name, call, method, path, data) => {
     answer({ code: 200 })
     await call()
@@ -43,20 +46,20 @@ describe('ship API descriptors', () => {
   it('puts the schedule id, not the ship id, behind /ship/ship/refresh/', async () => {
     const card = { id: 1, shipDateId: 900 }
     answer({ code: 200 })
-    await ship.apishipRefresh(card.shipDateId)
+    await apishipRefresh(card.shipDateId)
     expect(sent().url).toBe(`${REST}/ship/ship/refresh/900`)
   })
 })
 
 describe('method-table operations', () => {
   it.each([
-    ['getUserInfo (no body)', () => user.getUserInfo(), 'POST', 'ship/getUserInfo', undefined],
-    ['getUserBank', () => user.getUserBank(), 'GET', 'ship/getUserBank', undefined],
-    ['logout', () => user.logout(), 'POST', 'ship/logout', undefined],
-    ['countTotalWithdraw', () => user.countTotalWithdraw(), 'POST', 'ship/withdraw/countTotalWithdraw', undefined],
-    ['findWithdrawPage', () => user.findWithdrawPage({ current: 1, size: 20 }), 'POST', 'ship/withdraw/findPage', { current: 1, size: 20 }],
-    ['findWaybillPage', () => waybill.findWaybillPage({ current: 1, size: 20 }), 'POST', 'ship/findWaybillPage', { current: 1, size: 20 }],
-    ['waybillComplaint', () => waybill.waybillComplaint({ context: '1234567890', waybillId: 4 }), 'POST', 'ship/complaint/waybillComplaint', { context: '1234567890', waybillId: 4 }],
+    ['getUserInfo (no body)', () => getUserInfo(), 'POST', 'ship/getUserInfo', undefined],
+    ['getUserBank', () => getUserBank(), 'GET', 'ship/getUserBank', undefined],
+    ['logout', () => logout(), 'POST', 'ship/logout', undefined],
+    ['countTotalWithdraw', () => countTotalWithdraw(), 'POST', 'ship/withdraw/countTotalWithdraw', undefined],
+    ['findWithdrawPage', () => findWithdrawPage({ current: 1, size: 20 }), 'POST', 'ship/withdraw/findPage', { current: 1, size: 20 }],
+    ['findWaybillPage', () => findWaybillPage({ current: 1, size: 20 }), 'POST', 'ship/findWaybillPage', { current: 1, size: 20 }],
+    ['waybillComplaint', () => waybillComplaint({ context: '1234567890', waybillId: 4 }), 'POST', 'ship/complaint/waybillComplaint', { context: '1234567890', waybillId: 4 }],
     ['verifyCaptcha', () => verifyCaptcha({ captchaType: 'FORGET_PASSWORD', phone: '13800000000', code: '1234' }), 'POST', 'captcha/verifyCaptcha', { captchaType: 'FORGET_PASSWORD', phone: '13800000000', code: '1234' }],
     ['getPosition', () => getPosition(12), 'GET', 'ship/shipPosition/getPosition/12', undefined],
   ])('%s', async (_name, call, method, path, data) => {
@@ -81,8 +84,8 @@ describe('operations without a session', () => {
   })
 
   it.each([
-    ['getUserInfo', () => user.getUserInfo()],
-    ['findWaybillPage', () => waybill.findWaybillPage({ current: 1, size: 20 })],
+    ['getUserInfo', () => getUserInfo()],
+    ['findWaybillPage', () => findWaybillPage({ current: 1, size: 20 })],
     ['verifyCaptcha', () => verifyCaptcha({ captchaType: 'UPDATE_USER_BANK', phone: '1', code: '1' })],
   ])('%s is refused before sending', async (_name, call) => {
     await expect(call()).rejects.toEqual({ msg: '未登录' })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { GoodsSource } from '@/api/types'
+import type { GoodsSource } from '@/api/cargo'
 import { cargoCard, cutGoodsName, loadWindowText, maskPhone, tonnageText } from '@/app/cargo-text'
 
 const NOW = new Date(2024, 2, 5, 9, 7, 3)

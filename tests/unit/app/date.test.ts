@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { datePart, format, formatDates, getbefordate, timeDiffMAXday } from '@/app/date'
 
 const NOW = new Date(2024, 2, 5, 9, 7, 3) // 5 March 2024 09:07:03 local

@@ -8,7 +8,7 @@ import { shortenRegionName } from '@/app/region'
 import { readPois, readRegeoAddress } from '@/app/amap'
 import { amapKey, deviceId, mapTileUrl } from '@/app/settings'
 import { useAppStore } from '@/store/session'
-import type { RegionNode } from '@/api/types'
+import type { RegionNode } from '@/api/settings'
 
 vi.mock('@/platform', async () => (await import('../support/fake-platform')).platform)
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { RegionNode } from '@/api/types'
+import type { RegionNode } from '@/api/settings'
 import type { AddressChoice } from '@/components/address-picker/types'
 
 const loader = vi.hoisted(() => ({ result: 'ok' as 'ok' | 'fail', calls: 0 }))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CompanyAuthForm, PersonalAuthForm } from '@/api/types'
+import type { CompanyAuthForm, PersonalAuthForm } from '@/api/account'
 import { checkEnterprise, checkPersonal, isCardNoShape, stateOf, uploadedAddress } from '@/screens/account/certification-rules'
 
 const person = (extra: Partial<PersonalAuthForm> = {}): PersonalAuthForm => ({ fullName: '赵', cardNo: '11010519491231002X', positiveUrl: 'a', otherSideUrl: 'b', ...extra })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RegionNode } from '@/api/types'
+import type { RegionNode } from '@/api/settings'
 import {
   LOAD_DATE_OPTIONS,
   QUANTITY_OPTIONS,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ApprovedShip } from '@/api/types'
+import type { ApprovedShip } from '@/api/ships'
 import {
   PORT_PLACEHOLDER,
   cleanPrice,

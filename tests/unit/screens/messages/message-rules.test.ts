@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Message } from '@/api/types'
+import type { Message } from '@/api/messages'
 import { applyPage, badgeText, certificationPage, feedbackImages, firstPaging, systemCard } from '@/screens/messages/message-rules'
 
 const msg = (type: number, extra: Partial<Message> = {}): Message => ({ id: 1, type, conent: '内容', createTime: '2024-03-05 09:00:00', readState: 0, ...extra })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { afterPage, completeNeedsStop, flipPickUp, mergePage, prepareShip, publishStep } from '@/screens/ships/ship-cards'
-import type { ShipListItem } from '@/api/types'
+import type { ShipListItem } from '@/api/ships'
 
 const ship = (id: number, extra: Partial<ShipListItem> = {}): ShipListItem => ({ id, ...extra })
 

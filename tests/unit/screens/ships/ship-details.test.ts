@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { photoList, scheduleRows, shipDataRows } from '@/screens/ships/ship-details'
-import type { Ship } from '@/api/types'
+import type { Ship } from '@/api/ships'
 
 const rows = (list: { label: string; value: string }[]) => Object.fromEntries(list.map((r) => [r.label, r.value]))
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { RegionNode } from '@/api/types'
+import type { RegionNode } from '@/api/settings'
 import {
   addPort,
   buildScheduleBody,
