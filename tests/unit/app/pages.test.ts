@@ -105,3 +105,11 @@ describe('tab bar and application settings', () => {
     expect(TIMEOUTS).toEqual({ request: 1_000_000, connectSocket: 100_000, uploadFile: 100_000, downloadFile: 100_000 })
   })
 })
+
+describe('screens behind the addresses', () => {
+  it('maps every address to a screen named for what it is, the same screen never twice', async () => {
+    const names = await Promise.all(PAGES.map(async (p) => ((await p.screen()).default as { name?: string }).name ?? ''))
+    for (const name of names) expect(name).toMatch(/^[A-Z][A-Za-z]+Screen$/)
+    expect(new Set(names).size).toBe(PAGES.length)
+  })
+})
