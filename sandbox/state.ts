@@ -23,8 +23,6 @@ export type CaptchaType = 'LOGIN_OR_REGISTERED' | 'FORGET_PASSWORD' | 'UPDATE_US
 export interface CaptchaEntry {
   code: string
   expiresAt: number
-  /** Wrong guesses so far; the code is discarded after too many. */
-  attempts: number
 }
 
 export interface SandboxState {
