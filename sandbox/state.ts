@@ -39,6 +39,21 @@ export function createState(): SandboxState {
   return { users: new Map(), tokens: new Map(), captchas: new Map(), appSettings: new Map(), nextUserId: 1 }
 }
 
+/** Lists the app never pages (feedback, complaints) keep only their newest rows. */
+export const STORED_LIST_MAX = 1000
+
+/** Drops the oldest entries of a list (oldest first) or a map (in insertion order) beyond the cap. */
+export function keepNewest<T>(rows: T[] | Map<unknown, T>, max = STORED_LIST_MAX): void {
+  if (Array.isArray(rows)) {
+    if (rows.length > max) rows.splice(0, rows.length - max)
+    return
+  }
+  for (const key of rows.keys()) {
+    if (rows.size <= max) break
+    rows.delete(key)
+  }
+}
+
 export function findUserByPhone(state: SandboxState, phone: string): User | undefined {
   for (const user of state.users.values()) if (user.phone === phone) return user
   return undefined
