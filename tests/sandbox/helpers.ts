@@ -41,6 +41,9 @@ export async function startSandbox(options: Partial<BuildOptions> = {}): Promise
     now: () => Date.now() + offset,
     printCaptcha: (phone, code) => codes.set(phone, code),
     ...options,
+  }).catch((error: unknown) => {
+    rmSync(uploadDir, { recursive: true, force: true })
+    throw error
   })
   app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   const call = async (options: InjectOptions): Promise<Envelope> => {
