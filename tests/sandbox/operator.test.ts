@@ -149,6 +149,12 @@ describe('body limits', () => {
     expect((await systemList()).code).toBe(200)
   })
 
+  it('counts only brackets outside texts, escaped quotes included', async () => {
+    const conent = `"[[${'['.repeat(40)}{{`
+    const sent = await sb.call({ method: 'POST', url: '/sandbox/messages/system', payload: { phone: DEMO, type: 1, conent } })
+    expect(sent.code).toBe(200)
+  })
+
   it('refuses a deep body on the service routes too', async () => {
     const answer = await sb.call({ method: 'POST', url: '/rest/captcha/sendCaptcha', payload: `{"phone":${'['.repeat(40)}${']'.repeat(40)}}`, headers: { 'content-type': 'application/json' } })
     expect(answer).toEqual({ code: 400, message: 'JSON 嵌套过深：不能超过 32 层', data: null })
