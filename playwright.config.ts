@@ -1,8 +1,15 @@
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
 
 const port = Number(process.env.E2E_PORT ?? 5190)
 const reportDir = process.env.TEST_REPORT_DIR
+// scripts/e2e.mjs picks a key per run; a fixed one when Playwright is started directly, so the
+// runner and its workers (which read this file again) agree
+process.env.SANDBOX_OPERATOR_KEY ||= 'e2e-operator-key'
+// uploads of this run only: the tests' resets empty the folder
+const filesDir = process.env.SANDBOX_FILES || join(tmpdir(), `quayra-e2e-files-${port}`)
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -32,6 +39,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), SANDBOX_FIXED_CAPTCHA: '2468', ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}) },
+    env: { PORT: String(port), SANDBOX_FIXED_CAPTCHA: '2468', SANDBOX_OPERATOR_KEY: process.env.SANDBOX_OPERATOR_KEY, SANDBOX_FILES: filesDir, ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}) },
   },
 })

@@ -21,10 +21,13 @@
  * - `ctx.ok(channel, data, message?)`, `ctx.fail([channel,] message, code?)`: envelopes
  *   `{ code, message, data }`. Ship paths (leading "/" in the app's catalogue) succeed with 200,
  *   method-table paths with 0. Failures default to 500; use 400 for bad input.
- * - `ctx.fileUrl(request, path)`: absolute address of a sandbox path ("/files/x.png") for the
- *   origin that asked; `ctx.baseUrl(request)` is that origin.
- * - `ctx.captcha`: check or spend an SMS code (e.g. the wallet's security validation).
+ * - `ctx.fileUrl(request, path)`: absolute address of a sandbox path ("/files/x.png");
+ *   `ctx.baseUrl(request)` is the sandbox's public origin (`SANDBOX_PUBLIC_URL`, else the address
+ *   it listens on). The request's `Host` is never used: anyone can write it.
+ * - `ctx.captcha`: send, check or spend an SMS code (e.g. the wallet's security validation), with
+ *   the send and wrong-try limits applied.
  * - `ctx.uploadDir`: the folder served at `/files/`.
+ * - `ctx.now()`: the sandbox's clock for limits and expiries (tests move it instead of sleeping).
  *
  * Every envelope is sent with HTTP status 200; clients read `code`.
  */
@@ -50,9 +53,14 @@ export const FAILURE = { badInput: 400, notFound: 404, failed: 500, notProvided:
 
 export type CaptchaCheck = 'ok' | 'wrong' | 'expired'
 
+export type CaptchaIssue = { code: string } | { refused: string }
+
 export interface CaptchaService {
-  /** Makes a code (the fixed one when configured), keeps it for five minutes and "texts" it. */
-  issue(phone: string, type: CaptchaType): string
+  /**
+   * Makes a code (the fixed one when configured), keeps it for five minutes and "texts" it;
+   * refused when the number was texted too recently or too often.
+   */
+  issue(phone: string, type: CaptchaType): CaptchaIssue
   /** Compares without spending the code (a later step checks it again). */
   verify(phone: string, type: CaptchaType, code: string): CaptchaCheck
   /** Compares and, when it matches, spends the code. */
@@ -79,10 +87,17 @@ export interface SandboxContext {
   signIn(userId: number): string
   /** Revokes the token the request carries; true when there was one. */
   signOut(request: FastifyRequest): boolean
+  now(): number
 }
 
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000
-const CAPTCHA_MAX_ATTEMPTS = 5
+/** Wrong tries per number and code type within the window; they add up across re-sent codes. */
+export const CAPTCHA_MAX_WRONG = 5
+export const CAPTCHA_WINDOW_MS = 60 * 60 * 1000
+/** One text per number per interval, and at most so many per number within the window. */
+export const SMS_INTERVAL_MS = 60 * 1000
+export const SMS_MAX_PER_WINDOW = 10
+export const SMS_TOO_OFTEN = '发送过于频繁，请稍后再试'
 
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization
@@ -102,7 +117,14 @@ export interface ContextOptions {
   printCaptcha: (phone: string, code: string) => void
   uploadDir: string
   now?: () => number
+  /** The 60-second and hourly send limits; off lets a fixed code be asked for at will. */
+  sendLimits?: boolean
+  /** The sandbox's public origin, e.g. "http://127.0.0.1:5173" (read at each use). */
+  origin?: () => string
 }
+
+/** Origin used until the server listens, when no public address is configured. */
+export const DEFAULT_ORIGIN = 'http://127.0.0.1:5173'
 
 export function createContext(state: SandboxState, options: ContextOptions): {
   ctx: SandboxContext
@@ -130,6 +152,28 @@ export function createContext(state: SandboxState, options: ContextOptions): {
     return { code: typeof b === 'number' ? b : FAILURE.failed, message: a, data: null }
   }) as FailFn
 
+  // Kept apart from the stored codes: a fresh code must not bring fresh guesses.
+  const sends = new Map<string, number[]>()
+  const wrongTries = new Map<string, { count: number; since: number }>()
+
+  const issue = (phone: string, type: CaptchaType): CaptchaIssue => {
+    if (options.sendLimits ?? true) {
+      const at = now()
+      const recent = (sends.get(phone) ?? []).filter((time) => at - time < CAPTCHA_WINDOW_MS)
+      const last = recent[recent.length - 1]
+      if ((last !== undefined && at - last < SMS_INTERVAL_MS) || recent.length >= SMS_MAX_PER_WINDOW) {
+        sends.set(phone, recent)
+        return { refused: SMS_TOO_OFTEN }
+      }
+      recent.push(at)
+      sends.set(phone, recent)
+    }
+    const code = options.fixedCaptcha ?? String(randomInt(0, 10000)).padStart(4, '0')
+    state.captchas.set(captchaKey(phone, type), { code, expiresAt: now() + CAPTCHA_TTL_MS })
+    options.printCaptcha(phone, code)
+    return { code }
+  }
+
   const check = (phone: string, type: CaptchaType, code: string, spend: boolean): CaptchaCheck => {
     const key = captchaKey(phone, type)
     const entry = state.captchas.get(key)
@@ -139,16 +183,21 @@ export function createContext(state: SandboxState, options: ContextOptions): {
       return 'expired'
     }
     if (entry.code !== code) {
-      entry.attempts += 1
-      // Four digits are quick to guess: a code that was tried too often is dropped.
-      if (entry.attempts >= CAPTCHA_MAX_ATTEMPTS) state.captchas.delete(key)
+      const at = now()
+      const tries = wrongTries.get(key)
+      const count = tries && at - tries.since < CAPTCHA_WINDOW_MS ? tries.count + 1 : 1
+      wrongTries.set(key, { count, since: count === 1 ? at : (tries?.since ?? at) })
+      // Four digits are quick to guess: once the tries are used up, every code is spent on its first miss.
+      if (count >= CAPTCHA_MAX_WRONG) state.captchas.delete(key)
       return 'wrong'
     }
+    wrongTries.delete(key)
     if (spend) state.captchas.delete(key)
     return 'ok'
   }
 
-  const baseUrl = (request: FastifyRequest): string => `${request.protocol}://${request.host}`
+  const origin = options.origin ?? ((): string => DEFAULT_ORIGIN)
+  const baseUrl = (_request: FastifyRequest): string => origin()
 
   const ctx: SandboxContext = {
     state,
@@ -172,12 +221,7 @@ export function createContext(state: SandboxState, options: ContextOptions): {
       return pathOrUrl.startsWith('/') ? baseUrl(request) + pathOrUrl : pathOrUrl
     },
     captcha: {
-      issue(phone, type) {
-        const code = options.fixedCaptcha ?? String(randomInt(0, 10000)).padStart(4, '0')
-        state.captchas.set(captchaKey(phone, type), { code, expiresAt: now() + CAPTCHA_TTL_MS, attempts: 0 })
-        options.printCaptcha(phone, code)
-        return code
-      },
+      issue,
       verify: (phone, type, code) => check(phone, type, code, false),
       consume: (phone, type, code) => check(phone, type, code, true),
     },
@@ -191,11 +235,14 @@ export function createContext(state: SandboxState, options: ContextOptions): {
       const token = bearerToken(request)
       return token ? state.tokens.delete(token) : false
     },
+    now,
   }
 
   return {
     ctx,
     runResets() {
+      sends.clear()
+      wrongTries.clear()
       for (const seed of resets) seed()
     },
   }

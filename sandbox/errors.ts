@@ -1,6 +1,7 @@
 // Turns Fastify's errors into envelopes with a message a person can act on.
 import type { FastifyError } from 'fastify'
 import { FAILURE } from './context'
+import { OPERATOR_MESSAGES } from './operator'
 
 const FIELD_LABELS: Record<string, string> = {
   phone: '手机号',
@@ -82,6 +83,7 @@ const KNOWN: Record<string, { code: number; message: string }> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: { code: FAILURE.badInput, message: '不支持的请求格式，请使用 JSON' },
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: { code: FAILURE.badInput, message: '请求体长度与声明不符' },
   FST_ERR_CTP_BODY_TOO_LARGE: { code: FAILURE.badInput, message: '请求体过大' },
+  SBX_JSON_TOO_DEEP: { code: FAILURE.badInput, message: OPERATOR_MESSAGES.tooDeep },
   FST_REQ_FILE_TOO_LARGE: { code: FAILURE.badInput, message: '文件过大：图片不能超过 10 MB，视频不能超过 50 MB' },
   FST_FILES_LIMIT: { code: FAILURE.badInput, message: '一次只能上传一个文件' },
   FST_PARTS_LIMIT: { code: FAILURE.badInput, message: '上传内容的字段过多' },

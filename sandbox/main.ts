@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { OPERATOR_HEADER, OPERATOR_KEY_ENV, readOperatorKey } from './operator'
 import { DEMO_OWNER_PHONE } from './seed/users'
 import { buildServer } from './server'
 
@@ -16,9 +17,12 @@ const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : fileURLTo
 if (!existsSync(join(distDir, 'index.html'))) {
   console.warn(`[sandbox] no built app in ${distDir}: only /rest is served (build with \`npm run build\`, or use \`npm start\`)`)
 }
-const app = await buildServer({ distDir })
+const operatorKey = readOperatorKey()
+const configuredKey = Boolean(process.env[OPERATOR_KEY_ENV]?.trim())
 
+let app: Awaited<ReturnType<typeof buildServer>>
 try {
+  app = await buildServer({ distDir, operatorKey })
   const address = await app.listen({ host: '127.0.0.1', port })
   const fixed = process.env.SANDBOX_FIXED_CAPTCHA
   console.log(`[sandbox] Quayra船主端 at ${address}/  (service at ${address}/rest)`)
@@ -26,6 +30,10 @@ try {
   console.log(fixed
     ? `[sandbox] Every SMS code is ${fixed} (SANDBOX_FIXED_CAPTCHA).`
     : '[sandbox] Tap 获取验证码: the code is printed here as "[sandbox] SMS code for <phone>: <code>".')
+  // a configured key is the caller's own; only a fresh one needs telling
+  console.log(configuredKey
+    ? `[sandbox] operator key: from ${OPERATOR_KEY_ENV} (send it as ${OPERATOR_HEADER} to /sandbox/ routes)`
+    : `[sandbox] operator key: ${operatorKey}  (send it as ${OPERATOR_HEADER} to /sandbox/ routes; fix it with ${OPERATOR_KEY_ENV})`)
 } catch (error) {
   console.error('[sandbox] could not start:', error instanceof Error ? error.message : error)
   process.exit(1)

@@ -9,23 +9,36 @@ import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { guardSessions, registerPlaceholders, routeKey } from './catalogue'
-import { createContext } from './context'
+import { createContext, DEFAULT_ORIGIN } from './context'
+import { SANDBOX_CSP } from './csp'
 import { describeError } from './errors'
+import { guardOperatorRoutes, isOperatorRequest, JSON_MAX_DEPTH, nestedDeeperThan, OPERATOR_MESSAGES, readOperatorKey } from './operator'
 import { modules } from './routes/index'
-import { VIDEO_MAX_BYTES } from './routes/upload'
+import { removeStoredFiles, STORED_FILE, VIDEO_MAX_BYTES } from './routes/upload'
 import { seedCore } from './seed/index'
 import { createState } from './state'
 
 export interface BuildOptions {
   /** The built app; served at / when the folder exists. */
   distDir?: string
-  /** Where uploads are kept; default os.tmpdir()/ship-sandbox-uploads. */
+  /** Where uploads are kept; default the env SANDBOX_FILES, else os.tmpdir()/quayra-sandbox-files. */
   uploadDir?: string
   logger?: boolean
   /** Stands in for the SMS gateway; default prints the code on the console. */
   printCaptcha?: (phone: string, code: string) => void
   /** Every code is this value; default the env SANDBOX_FIXED_CAPTCHA, else random codes. */
   fixedCaptcha?: string
+  /** Key of the operator routes; default the env SANDBOX_OPERATOR_KEY, else a random one. */
+  operatorKey?: string
+  /**
+   * Origin of every absolute address the sandbox answers; default the env SANDBOX_PUBLIC_URL,
+   * else the address it listens on (before listening, http://127.0.0.1:5173).
+   */
+  publicUrl?: string
+  /** The 60-second and hourly SMS limits; default on, off when every code is fixed. */
+  sendLimits?: boolean
+  /** Clock of the SMS and trade-password limits. */
+  now?: () => number
 }
 
 const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url))
@@ -44,15 +57,31 @@ function checkFixedCaptcha(value: string | undefined): string | undefined {
   return value
 }
 
+/** An http(s) origin without a trailing slash, or undefined when not set. */
+function checkPublicUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined
+  let url: URL
+  try {
+    url = new URL(value.trim())
+  } catch {
+    throw new Error(`SANDBOX_PUBLIC_URL must be an http(s) address, got "${value}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`SANDBOX_PUBLIC_URL must be an http(s) address, got "${value}"`)
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`
+}
+
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const uploadDir = opts.uploadDir ?? join(tmpdir(), 'ship-sandbox-uploads')
+  const uploadDir = opts.uploadDir ?? (process.env.SANDBOX_FILES || join(tmpdir(), 'quayra-sandbox-files'))
   mkdirSync(uploadDir, { recursive: true })
+  const publicUrl = checkPublicUrl(opts.publicUrl ?? process.env.SANDBOX_PUBLIC_URL)
+  let origin = publicUrl ?? DEFAULT_ORIGIN
 
   // Every failure is an envelope; on /rest with HTTP 200, as the app reads `code`.
   const answerError = (error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const described = describeError(error)
     if (described.code === 500) request.log.error(error)
     if (described.code === 500 && !opts.logger) console.error('[sandbox]', error)
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && isOperatorRequest(request)) described.message = OPERATOR_MESSAGES.tooLarge
     const service = request.url.startsWith('/rest/')
     return reply.status(service ? 200 : described.status).send({ code: described.code, message: described.message, data: null })
   }
@@ -66,21 +95,48 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
   const state = createState()
   seedCore(state)
+  const fixedCaptcha = checkFixedCaptcha(opts.fixedCaptcha ?? process.env.SANDBOX_FIXED_CAPTCHA)
   const { ctx, runResets } = createContext(state, {
-    fixedCaptcha: checkFixedCaptcha(opts.fixedCaptcha ?? process.env.SANDBOX_FIXED_CAPTCHA),
+    fixedCaptcha,
     printCaptcha: opts.printCaptcha ?? defaultPrintCaptcha,
     uploadDir,
+    sendLimits: opts.sendLimits ?? fixedCaptcha === undefined,
+    now: opts.now,
+    origin: () => origin,
   })
 
+  // Addresses follow the listening port unless a public one is configured.
+  app.addHook('onListen', async () => {
+    if (publicUrl) return
+    const address = app.server.address()
+    if (address === null || typeof address === 'string') return
+    const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.address
+    origin = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`
+  })
+
+  // Browsers must take every answer as the type it declares.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    return payload
+  })
+
+  guardOperatorRoutes(app, opts.operatorKey ?? readOperatorKey())
+
   // A POST with an empty body (getUserInfo, the certification info calls) is an empty record.
+  // Nesting is checked before parsing: a deep body must never be stored and then fail every answer.
   const jsonParser = app.getDefaultJsonParser('error', 'ignore')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (String(body).trim() === '') {
+    const text = String(body)
+    if (text.trim() === '') {
       done(null, {})
       return
     }
-    jsonParser(request, String(body), done)
+    if (nestedDeeperThan(text, JSON_MAX_DEPTH)) {
+      done(Object.assign(new Error(OPERATOR_MESSAGES.tooDeep), { statusCode: 400, code: 'SBX_JSON_TOO_DEEP' }), undefined)
+      return
+    }
+    jsonParser(request, text, done)
   })
   // The method-table channel sends forms when asked to.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
@@ -97,9 +153,23 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   await app.register(multipart, { limits: { fileSize: VIDEO_MAX_BYTES, files: 1, fields: 20, parts: 25 } })
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/files/', decorateReply: false, index: false })
+  // Only names this sandbox gave, shown in place with the type their extension was checked for.
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    allowedPath: (path) => STORED_FILE.test(path.replace(/^\//, '')),
+    setHeaders: (reply) => reply.header('content-disposition', 'inline'),
+  })
   if (opts.distDir && existsSync(join(opts.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/' })
+    await app.register(fastifyStatic, {
+      root: opts.distDir,
+      prefix: '/',
+      setHeaders: (reply, path) => {
+        if (path.endsWith('.html')) reply.header('content-security-policy', SANDBOX_CSP)
+      },
+    })
   }
 
   app.get<{ Params: { name: string } }>('/sandbox-assets/:name', async (request, reply) => {
@@ -111,6 +181,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.post('/sandbox/reset', async () => {
     seedCore(state)
     runResets()
+    await removeStoredFiles(uploadDir)
     return ctx.ok('ship', null, '沙盒数据已恢复初始状态')
   })
 

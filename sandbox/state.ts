@@ -23,8 +23,6 @@ export type CaptchaType = 'LOGIN_OR_REGISTERED' | 'FORGET_PASSWORD' | 'UPDATE_US
 export interface CaptchaEntry {
   code: string
   expiresAt: number
-  /** Wrong guesses so far; the code is discarded after too many. */
-  attempts: number
 }
 
 export interface SandboxState {
@@ -39,6 +37,21 @@ export interface SandboxState {
 
 export function createState(): SandboxState {
   return { users: new Map(), tokens: new Map(), captchas: new Map(), appSettings: new Map(), nextUserId: 1 }
+}
+
+/** Lists the app never pages (feedback, complaints) keep only their newest rows. */
+export const STORED_LIST_MAX = 1000
+
+/** Drops the oldest entries of a list (oldest first) or a map (in insertion order) beyond the cap. */
+export function keepNewest<T>(rows: T[] | Map<unknown, T>, max = STORED_LIST_MAX): void {
+  if (Array.isArray(rows)) {
+    if (rows.length > max) rows.splice(0, rows.length - max)
+    return
+  }
+  for (const key of rows.keys()) {
+    if (rows.size <= max) break
+    rows.delete(key)
+  }
 }
 
 export function findUserByPhone(state: SandboxState, phone: string): User | undefined {

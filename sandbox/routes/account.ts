@@ -39,7 +39,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (type !== 'LOGIN_OR_REGISTERED' && !findUserByPhone(ctx.state, number)) {
       return ctx.fail('table', '该手机号尚未注册', FAILURE.badInput)
     }
-    ctx.captcha.issue(number, type)
+    const sent = ctx.captcha.issue(number, type)
+    if ('refused' in sent) return ctx.fail('table', sent.refused, FAILURE.badInput)
     return ctx.ok('table', null, '验证码已发送')
   })
 

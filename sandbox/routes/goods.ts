@@ -15,7 +15,7 @@ import {
   type GoodsSourceRow,
 } from '../seed/goods'
 import { DEMO_OWNER_ID } from '../seed/users'
-import { serviceTime } from '../state'
+import { keepNewest, serviceTime } from '../state'
 
 /** 1 waiting for the cargo owner, 2 cancelled by the ship owner, 3 confirmed by the cargo owner */
 type ReservationStatus = 1 | 2 | 3
@@ -360,6 +360,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       createTime: serviceTime(),
     })
     nextComplaintId += 1
+    keepNewest(complaints)
     return ctx.ok('ship', null, '投诉成功')
   })
 
@@ -410,7 +411,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const source = sourceOr404(body.goodsSourceId)
     if (!source) return ctx.fail('ship', '货源不存在或已下架', FAILURE.notFound)
     const ship = links.ships?.get(Number(body.shipId))
-    if (!ship || ship.ownerId !== user.id) return ctx.fail('ship', '请选择您名下的船舶', FAILURE.badInput)
+    if (!ship || ship.ownerId !== user.id) return ctx.fail('ship', '请选择您名下的船舶', FAILURE.notFound)
     if (Number(ship.auditStatus) !== 2) return ctx.fail('ship', '该船舶尚未通过审核，不能预约', FAILURE.badInput)
     const mine = latestOf(source.id, user.id)
     if (mine?.status === 1) return ctx.fail('ship', '您已预约该货源，请等待货主确认', FAILURE.badInput)

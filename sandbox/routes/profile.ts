@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { FAILURE } from '../context'
 import { FEEDBACK_KINDS, FEEDBACK_SEED_NEXT_ID, seedFeedback, type FeedbackRow } from '../seed/profile'
-import { serviceTime } from '../state'
+import { keepNewest, serviceTime } from '../state'
 import { encodePng, type Rgb } from '../tile'
 import { messageRecord, postSystemMessage, visibleTo } from './messages'
 
@@ -133,7 +133,10 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       contentType,
       createTime: serviceTime(),
     }
-    ctx.state.feedback?.set(row.id, row)
+    if (ctx.state.feedback) {
+      ctx.state.feedback.set(row.id, row)
+      keepNewest(ctx.state.feedback)
+    }
     return ctx.ok('ship', null, '提交成功')
   })
 

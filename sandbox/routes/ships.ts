@@ -389,15 +389,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return { ...fields, ...photos, ...(schedule ? { shipDate: { ...schedule } } : {}) }
   }
 
-  /** The signed-in owner's ship, or undefined after answering why not. */
+  /** The signed-in owner's ship, or undefined after answering "not found" (another owner's too: ids tell nothing). */
   function ownShip(user: User, id: number, reply: FastifyReply, channel: 'ship' | 'table' = 'ship'): ShipRow | undefined {
     const ship = ships.get(id)
-    if (!ship) {
+    if (!ship || ship.ownerId !== user.id) {
       void reply.send(ctx.fail(channel, `船舶不存在（编号 ${id}）`, FAILURE.notFound))
-      return undefined
-    }
-    if (ship.ownerId !== user.id) {
-      void reply.send(ctx.fail(channel, '该船舶不属于当前账号，无权查看或操作', FORBIDDEN))
       return undefined
     }
     return ship
@@ -481,9 +477,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const user = ctx.requireUser(request, reply, 'ship')
     if (!user) return reply
     const schedule = schedules.get(request.params.id)
-    if (!schedule) return ctx.fail('ship', `船期不存在（编号 ${request.params.id}）`, FAILURE.notFound)
-    const ship = ownShip(user, schedule.shipId, reply)
-    if (!ship) return reply
+    const ship = schedule && ships.get(schedule.shipId)
+    if (!schedule || !ship || ship.ownerId !== user.id) return ctx.fail('ship', `船期不存在（编号 ${request.params.id}）`, FAILURE.notFound)
     if (ship.shipDateId !== schedule.id) return ctx.fail('ship', '该船期已被新的船期取代，请刷新列表')
     if (ship.auditStatus !== 2) return ctx.fail('ship', '船舶审核通过后才能刷新船源')
     schedule.refreshTime = serviceTime()

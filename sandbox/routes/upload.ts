@@ -1,8 +1,11 @@
 // Picture and video upload of the app's upload channel: multipart field "picture", the token in
-// the header "Authori-zation" without "Bearer ". Files go to the upload folder, served at /files/.
+// the header "Authori-zation" without "Bearer ". Files stream to the upload folder, served at /files/.
 import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
+import { createWriteStream } from 'node:fs'
+import { readdir, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { CODES, FAILURE } from '../context'
@@ -21,6 +24,65 @@ function isFastifyError(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false
   const code = (error as { code?: unknown }).code
   return typeof code === 'string' && code.startsWith('FST_')
+}
+
+/** Names the sandbox gives stored files; nothing else in the folder is served or removed. */
+export const STORED_FILE = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp|mp4|mov|webm)$/
+const PARTIAL_FILE = /^[0-9a-f]{32}\.part$/
+// enough of the head for every signature sniffMedia reads
+const HEAD_BYTES = 64
+
+/** Empties the upload folder of what this sandbox stored (reset). */
+export async function removeStoredFiles(dir: string): Promise<void> {
+  const names = await readdir(dir).catch(() => [] as string[])
+  await Promise.all(names.filter((n) => STORED_FILE.test(n) || PARTIAL_FILE.test(n)).map((n) => rm(join(dir, n), { force: true })))
+}
+
+type Stored = { name: string; media: MediaType } | { problem: string }
+
+/**
+ * Writes an upload to disk as it arrives, never holding it whole. The type is told from the
+ * first bytes; a picture is cut off past its limit (the rest of the body is read and dropped)
+ * and whatever was written of a refused file is removed.
+ */
+async function storeUpload(source: Readable & { truncated?: boolean }, dir: string): Promise<Stored> {
+  const id = randomBytes(16).toString('hex')
+  const partial = join(dir, `${id}.part`)
+  let head = Buffer.alloc(0)
+  let size = 0
+  let media: MediaType | undefined
+  let problem: string | undefined
+  const judge = (): void => {
+    media = sniffMedia(head)
+    if (!media) problem = '文件类型不支持：图片仅限 JPG、PNG、GIF、WEBP，视频仅限 MP4、MOV、WEBM'
+  }
+  try {
+    await pipeline(source, async function* (chunks: AsyncIterable<Buffer>) {
+      for await (const chunk of chunks) {
+        size += chunk.length
+        if (problem) continue
+        if (!media && head.length < HEAD_BYTES) {
+          head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)])
+          if (head.length >= HEAD_BYTES) judge()
+        }
+        if (media?.kind === 'image' && size > IMAGE_MAX_BYTES) problem = '图片不能超过 10 MB'
+        if (!problem) yield chunk
+      }
+    }, createWriteStream(partial, { flags: 'wx' }))
+    if (size === 0) problem = '上传的文件是空的'
+    if (!media && !problem) judge()
+    if (source.truncated) problem = media?.kind === 'image' ? '图片不能超过 10 MB' : '视频不能超过 50 MB'
+    if (problem || !media) {
+      await rm(partial, { force: true })
+      return { problem: problem ?? '上传失败，请重新上传' }
+    }
+    const name = `${id}.${media.ext}`
+    await rename(partial, join(dir, name))
+    return { name, media }
+  } catch (error) {
+    await rm(partial, { force: true })
+    throw error
+  }
 }
 
 const ascii = (buf: Buffer, start: number, end: number): string => buf.subarray(start, end).toString('latin1')
@@ -53,27 +115,22 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (!ctx.state.tokens.has(token)) return ctx.fail('ship', '登录已失效，请重新登录', loginRequired)
     if (!request.isMultipart()) return ctx.fail('ship', '请以 multipart/form-data 上传文件（字段 picture）', FAILURE.badInput)
 
-    let content: Buffer
+    let stored: Stored
     try {
-      const part = await request.file({ limits: { fileSize: VIDEO_MAX_BYTES, files: 1 } })
+      // the size limit cuts the stream off; the answer says which limit (below)
+      const part = await request.file({ limits: { fileSize: VIDEO_MAX_BYTES, files: 1 }, throwFileSizeLimit: false })
       if (!part || part.fieldname !== 'picture') {
         part?.file.resume()
         return ctx.fail('ship', '缺少上传文件（字段 picture）', FAILURE.badInput)
       }
-      content = await part.toBuffer()
+      stored = await storeUpload(part.file, ctx.uploadDir)
     } catch (error) {
-      // size and count limits have messages of their own (errors.ts)
+      // count limits have messages of their own (errors.ts)
       if (isFastifyError(error)) throw error
       // a body cut short or not split by its boundary: the client's fault, not ours
       return ctx.fail('ship', '上传内容不完整或格式有误，请重新上传', FAILURE.badInput)
     }
-    if (content.length === 0) return ctx.fail('ship', '上传的文件是空的', FAILURE.badInput)
-    const media = sniffMedia(content)
-    if (!media) return ctx.fail('ship', '文件类型不支持：图片仅限 JPG、PNG、GIF、WEBP，视频仅限 MP4、MOV、WEBM', FAILURE.badInput)
-    if (media.kind === 'image' && content.length > IMAGE_MAX_BYTES) return ctx.fail('ship', '图片不能超过 10 MB', FAILURE.badInput)
-
-    const name = `${randomBytes(16).toString('hex')}.${media.ext}`
-    await writeFile(join(ctx.uploadDir, name), content)
-    return ctx.ok('ship', ctx.fileUrl(request, `/files/${name}`), '上传成功')
+    if ('problem' in stored) return ctx.fail('ship', stored.problem, FAILURE.badInput)
+    return ctx.ok('ship', ctx.fileUrl(request, `/files/${stored.name}`), '上传成功')
   })
 }

@@ -11,6 +11,10 @@ import { findUserByPhone, serviceTime, type User } from '../state'
 
 export const AMOUNT_PATTERN = '^(?:[1-9]\\d*|0)(?:\\.\\d{1,2})?$'
 export const TOP_UP_MAX = 50_000
+/** Wrong trade passwords in a row before the lock, and how long it holds. */
+export const PASSWORD_MAX_WRONG = 5
+export const PASSWORD_LOCK_MS = 30 * 60 * 1000
+export const PASSWORD_LOCKED = '交易密码错误次数过多，请30分钟后再试'
 
 const digest = { type: 'string', pattern: '^[0-9a-f]{32}$' } as const
 const amount = { type: 'string', pattern: AMOUNT_PATTERN, maxLength: 12 } as const
@@ -89,6 +93,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   const movements = new Map<number, MovementRow[]>()
   const withdrawals = new Map<number, WithdrawRow[]>()
   const orders = new Map<string, OrderRow>()
+  // user id → wrong tries in a row, and the end of a lock they brought on
+  const passwordTries = new Map<number, { wrong: number; lockedUntil: number }>()
   let nextId = 1000
 
   ctx.onReset(() => {
@@ -98,8 +104,25 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       for (const [key, value] of source as Map<number, never>) (target as Map<number, unknown>).set(key, value)
     }
     orders.clear()
+    passwordTries.clear()
     nextId = 1000
   })
+
+  /** Checks a trade password digest; six digits would otherwise fall to a quick loop. */
+  const checkPassword = (user: User, given: string): 'ok' | 'wrong' | 'locked' => {
+    const now = ctx.now()
+    const tries = passwordTries.get(user.id)
+    if (tries && tries.lockedUntil > now) return 'locked'
+    const stored = passwords.get(user.id)
+    if (stored !== undefined && sameDigest(stored, given)) {
+      passwordTries.delete(user.id)
+      return 'ok'
+    }
+    const wrong = tries && tries.lockedUntil === 0 ? tries.wrong + 1 : 1
+    const locked = wrong >= PASSWORD_MAX_WRONG
+    passwordTries.set(user.id, { wrong: locked ? 0 : wrong, lockedUntil: locked ? now + PASSWORD_LOCK_MS : 0 })
+    return locked ? 'locked' : 'wrong'
+  }
 
   const listOf = <T>(map: Map<number, T[]>, userId: number): T[] => {
     let list = map.get(userId)
@@ -160,9 +183,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'table')
     if (!user) return reply
-    const stored = passwords.get(user.id)
-    if (stored === undefined) return ctx.fail('table', '尚未设置交易密码')
-    if (!sameDigest(stored, request.body.password)) return ctx.fail('table', '交易密码错误')
+    if (!passwords.has(user.id)) return ctx.fail('table', '尚未设置交易密码')
+    const check = checkPassword(user, request.body.password)
+    if (check !== 'ok') return ctx.fail('table', check === 'locked' ? PASSWORD_LOCKED : '交易密码错误')
     return ctx.ok('table', null, '验证成功')
   })
 
@@ -180,13 +203,19 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const { mode, password, verifyValue } = request.body
     const stored = passwords.get(user.id)
     if (mode === 1 && stored !== undefined) return ctx.fail('table', '已设置过交易密码，请通过修改或忘记密码重设')
-    if (mode === 2 && (stored === undefined || !sameDigest(stored, verifyValue))) return ctx.fail('table', '原交易密码错误')
+    if (mode === 2) {
+      if (stored === undefined) return ctx.fail('table', '原交易密码错误')
+      const check = checkPassword(user, verifyValue)
+      if (check !== 'ok') return ctx.fail('table', check === 'locked' ? PASSWORD_LOCKED : '原交易密码错误')
+    }
     if (mode === 3) {
       const check = ctx.captcha.consume(user.phone, 'FORGET_PASSWORD', verifyValue)
       if (check === 'expired') return ctx.fail('table', '验证码已过期，请重新验证')
       if (check !== 'ok') return ctx.fail('table', '验证码错误或已失效，请重新验证')
     }
     passwords.set(user.id, password)
+    // a reset through the SMS code is how a locked-out owner gets back in
+    passwordTries.delete(user.id)
     user.setTradePassword = true
     return ctx.ok('table', null, '交易密码设置成功')
   })
@@ -221,9 +250,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const user = ctx.requireUser(request, reply, 'table')
     if (!user) return reply
     if (!cards.has(user.id)) return ctx.fail('table', '请先绑定银行卡')
-    const stored = passwords.get(user.id)
-    if (stored === undefined) return ctx.fail('table', '请先设置交易密码')
-    if (!sameDigest(stored, request.body.password)) return ctx.fail('table', '交易密码错误')
+    if (!passwords.has(user.id)) return ctx.fail('table', '请先设置交易密码')
+    const check = checkPassword(user, request.body.password)
+    if (check !== 'ok') return ctx.fail('table', check === 'locked' ? PASSWORD_LOCKED : '交易密码错误')
     const money = Number(request.body.withdrawAmount)
     if (cents(money) <= 0) return ctx.fail('table', '提现金额必须大于0', FAILURE.badInput)
     if (cents(money) > cents(user.balance)) return ctx.fail('table', '余额不足')

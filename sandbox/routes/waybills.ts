@@ -22,7 +22,7 @@ import {
   type StevedorRow,
   type WaybillRow,
 } from '../seed/waybills'
-import { findUserByPhone, serviceTime, type User } from '../state'
+import { findUserByPhone, keepNewest, serviceTime, type User } from '../state'
 
 const ASSETS_DIR = fileURLToPath(new URL('../assets/waybill/', import.meta.url))
 const ASSET_TYPES: Record<string, string> = {
@@ -350,7 +350,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const text = request.body.context
     if (text.trim().length < COMPLAINT_MIN) return ctx.fail('table', `投诉原因至少${COMPLAINT_MIN}个字`, FAILURE.badInput)
     if (text.length > COMPLAINT_MAX) return ctx.fail('table', `投诉原因最多${COMPLAINT_MAX}个字`, FAILURE.badInput)
-    complaints.push({ id: complaints.length + 1, waybillId: row.id, ownerId: user.id, context: text, createTime: serviceTime() })
+    complaints.push({ id: (complaints.at(-1)?.id ?? 0) + 1, waybillId: row.id, ownerId: user.id, context: text, createTime: serviceTime() })
+    keepNewest(complaints)
     return ctx.ok('table', null, '投诉成功')
   })
 

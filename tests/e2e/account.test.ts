@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
 import { encodePng } from '../../sandbox/tile'
-import { pageVisible, resetSandbox, signIn, topPage } from './helpers'
+import { OPERATOR, pageVisible, resetSandbox, signIn, topPage } from './helpers'
 
 const CENTRE = 'pages/user/index'
 const SETUP = 'pages/users/user_setup/index'
@@ -11,7 +11,7 @@ const LOGIN = 'pages/users/login/index'
 const avatarPng = encodePng(32, (x, y) => ((x + y) % 8 < 4 ? [0, 128, 106] : [255, 255, 255]))
 
 async function sandboxFeedback(request: APIRequestContext): Promise<Array<{ content: string; contentType: string }>> {
-  const answer = await request.get('/sandbox/feedback')
+  const answer = await request.get('/sandbox/feedback', { headers: OPERATOR })
   return ((await answer.json()) as { data: Array<{ content: string; contentType: string }> }).data
 }
 
@@ -40,6 +40,7 @@ test('an owner sees the account, changes the picture, reads a document, sends fe
 
   // a document, rendered as rich text with the operator's script removed
   await request.post('/sandbox/appSet', {
+    headers: OPERATOR,
     data: {
       key: 'ABOUT_US',
       value:

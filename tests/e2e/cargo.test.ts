@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { pageVisible, resetSandbox, signIn, topPage } from './helpers'
+import { OPERATOR, pageVisible, resetSandbox, signIn, topPage } from './helpers'
 
 const FIND = 'pages/find/index'
 const DETAILS = 'pages/indexs/supply_details'
@@ -86,7 +86,7 @@ test('filter, reserve with an approved ship, cancel with a reason; confirmed res
   // reserved again, then the cargo owner confirms
   await reserve(page)
   await expect(details.getByText(WAITING)).toBeVisible()
-  const confirmed = await request.post(`/sandbox/goods/${id}/confirm`)
+  const confirmed = await request.post(`/sandbox/goods/${id}/confirm`, { headers: OPERATOR })
   expect(confirmed.ok()).toBeTruthy()
   await page.goBack()
   await pageVisible(page, FIND)

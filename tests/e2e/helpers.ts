@@ -4,6 +4,9 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test'
 export const E2E_CAPTCHA = '2468'
 export const DEMO_PHONE = '13800000000'
 
+/** Header for the sandbox's operator routes; the key is the one playwright.config.ts starts it with. */
+export const OPERATOR = { 'X-Sandbox-Key': process.env.SANDBOX_OPERATOR_KEY ?? '' }
+
 const pageSelector = (route: string) => `[data-page="${route.replace(/^\//, '')}"]`
 
 export async function pageVisible(page: Page, route: string): Promise<void> {
@@ -24,7 +27,7 @@ export function topPage(page: Page, route: string) {
 }
 
 export async function resetSandbox(request: APIRequestContext): Promise<void> {
-  const answer = await request.post('/sandbox/reset')
+  const answer = await request.post('/sandbox/reset', { headers: OPERATOR })
   expect(answer.ok()).toBeTruthy()
 }
 

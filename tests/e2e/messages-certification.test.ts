@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { pageVisible, resetSandbox, signIn, topPage } from './helpers'
+import { OPERATOR, pageVisible, resetSandbox, signIn, topPage } from './helpers'
 
 const OVERVIEW = 'pages/users/message/index'
 const NOTICES = 'pages/users/message/announcement'
@@ -75,7 +75,7 @@ test('a new owner certifies personally, waits for review and is certified once a
   await pageVisible(page, USER)
   await expect(topPage(page, USER)).toContainText('认证中')
 
-  const answer = await request.post(`/sandbox/certification/${phone}/approve`)
+  const answer = await request.post(`/sandbox/certification/${phone}/approve`, { headers: OPERATOR })
   expect((await answer.json()).code).toBe(200)
   // the user centre reads the record again on its next show
   await topPage(page, USER).getByRole('button', { name: '身份认证' }).click()
@@ -85,7 +85,7 @@ test('a new owner certifies personally, waits for review and is certified once a
 })
 
 test('a rejected enterprise request shows the remark and is submitted again', async ({ page, request }) => {
-  await request.post('/sandbox/certification/13800000001/reject', { data: { remark: '营业执照已过期，请上传最新执照' } })
+  await request.post('/sandbox/certification/13800000001/reject', { headers: OPERATOR, data: { remark: '营业执照已过期，请上传最新执照' } })
   await signIn(page, '13800000001')
   await page.goto(`/#/${ENTERPRISE}`)
   const form = topPage(page, ENTERPRISE)

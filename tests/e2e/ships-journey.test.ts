@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { encodePng, type Rgb } from '../../sandbox/tile'
-import { pageGone, pageVisible, resetSandbox, signIn, topPage } from './helpers'
+import { OPERATOR, pageGone, pageVisible, resetSandbox, signIn, topPage } from './helpers'
 
 const MY_SHIPS = 'pages/index/index'
 const FORM = 'pages/indexs/info'
@@ -23,7 +23,7 @@ interface SandboxShip {
 }
 
 async function sandboxShips(request: APIRequestContext): Promise<SandboxShip[]> {
-  const answer = await request.get('/sandbox/ships')
+  const answer = await request.get('/sandbox/ships', { headers: OPERATOR })
   expect(answer.ok()).toBeTruthy()
   return ((await answer.json()) as { data: SandboxShip[] }).data
 }
@@ -89,7 +89,7 @@ test('a new ship: lookup, photograph, review, schedule, soliciting and stopping 
   await expect(page).toHaveURL(new RegExp(`#/${SCHEDULE}\\?id=${added!.id}$`))
 
   // the platform approves it
-  const approved = await request.post(`/sandbox/ships/${added!.id}/approve`)
+  const approved = await request.post(`/sandbox/ships/${added!.id}/approve`, { headers: OPERATOR })
   expect(approved.ok()).toBeTruthy()
 
   const schedule = topPage(page, SCHEDULE)
@@ -122,7 +122,7 @@ test('a new ship: lookup, photograph, review, schedule, soliciting and stopping 
 test('a rejected ship is resubmitted through the form and goes back to review', async ({ page, request }) => {
   const target = (await sandboxShips(request)).find((s) => s.shipName === '鄂荆州货3309')
   expect(target?.auditStatus).toBe(1)
-  const rejected = await request.post(`/sandbox/ships/${target!.id}/reject`, { data: { remark: '船舶所有权证照片不清晰' } })
+  const rejected = await request.post(`/sandbox/ships/${target!.id}/reject`, { headers: OPERATOR, data: { remark: '船舶所有权证照片不清晰' } })
   expect(rejected.ok()).toBeTruthy()
 
   await signIn(page)

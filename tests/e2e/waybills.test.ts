@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_PHONE, pageVisible, resetSandbox, signIn, topPage } from './helpers'
+import { DEMO_PHONE, OPERATOR, pageVisible, resetSandbox, signIn, topPage } from './helpers'
 
 const LIST = 'pages/waybill/index'
 const DETAIL = 'pages/waybills/waybill_info'
@@ -13,7 +13,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 interface Envelope<T> { code: number | string; message: string; data: T }
 
 async function call<T>(request: APIRequestContext, method: 'GET' | 'POST', url: string, token?: string, data?: object): Promise<T> {
-  const headers = token ? { authorization: `Bearer ${token}` } : undefined
+  const headers = { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(url.startsWith('/sandbox/') ? OPERATOR : {}) }
   const answer = method === 'GET' ? await request.get(url, { headers }) : await request.post(url, { headers, data: data ?? {} })
   const body = (await answer.json()) as Envelope<T>
   expect([0, 200, '0', '200'], `${url}: ${body.message}`).toContain(body.code)

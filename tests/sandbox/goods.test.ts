@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { links } from '../../sandbox/links'
 import { FIRST_GOODS_ID } from '../../sandbox/seed/goods'
 import { serviceTime } from '../../sandbox/state'
-import { bearer, startSandbox, type Envelope, type TestSandbox } from './helpers'
+import { bearer, operator, startSandbox, type Envelope, type TestSandbox } from './helpers'
 
 // Ships of the seed (sandbox/seed/ships.ts): the demo owner's approved and under-review ones,
 // and an approved ship of another owner.
@@ -305,16 +305,16 @@ describe('cancellation', () => {
 
 describe('the cargo owner confirming', () => {
   it('answers a clear failure when nobody waits', async () => {
-    const response = await sb.app.inject({ method: 'POST', url: `/sandbox/goods/${FREE}/confirm` })
+    const response = await sb.app.inject({ method: 'POST', url: `/sandbox/goods/${FREE}/confirm`, headers: operator })
     expect(response.statusCode).toBe(400)
     expect(response.json<Envelope>().message).toBe('该货源没有待确认的预约')
   })
 
   it('confirms the reservation of the given phone', async () => {
     await reserve()
-    const response = await sb.app.inject({ method: 'POST', url: `/sandbox/goods/${FIRST_GOODS_ID + 1}/confirm`, payload: { phone: '13800000000' } })
+    const response = await sb.app.inject({ method: 'POST', url: `/sandbox/goods/${FIRST_GOODS_ID + 1}/confirm`, headers: operator, payload: { phone: '13800000000' } })
     expect(response.statusCode).toBe(400)
-    const mine = await sb.app.inject({ method: 'POST', url: `/sandbox/goods/${FREE}/confirm`, payload: { phone: '13800000000' } })
+    const mine = await sb.app.inject({ method: 'POST', url: `/sandbox/goods/${FREE}/confirm`, headers: operator, payload: { phone: '13800000000' } })
     expect(mine.json<Envelope>().data).toMatchObject({ goodsSourceId: FREE, status: 3, shipId: APPROVED_SHIP })
   })
 })

@@ -1,8 +1,9 @@
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { buildServer } from '../../sandbox/server'
+import { OPERATOR_HEADER } from '../../sandbox/operator'
+import { buildServer, type BuildOptions } from '../../sandbox/server'
 
 export interface Envelope {
   code: number
@@ -10,22 +11,45 @@ export interface Envelope {
   data: unknown
 }
 
+export const OPERATOR_KEY = 'test-operator-key'
+export const operator = { [OPERATOR_HEADER]: OPERATOR_KEY }
+
 export interface TestSandbox {
   app: FastifyInstance
   uploadDir: string
   /** The last code "texted" to each number. */
   codes: Map<string, string>
+  /** Moves the sandbox's clock (SMS and trade-password limits, code expiry) forward. */
+  advance(ms: number): void
+  /** Injects and reads the envelope; operator routes get the operator key. */
   call(options: InjectOptions): Promise<Envelope>
   /** Sends a code and signs in with it; answers the token. */
   signIn(phone: string): Promise<string>
 }
 
-export async function startSandbox(): Promise<TestSandbox> {
+// Most tests sign in and ask for codes back to back, so the SMS send limits are off unless a
+// test asks for them; the limits have tests of their own.
+export async function startSandbox(options: Partial<BuildOptions> = {}): Promise<TestSandbox> {
   const codes = new Map<string, string>()
   const uploadDir = mkdtempSync(join(tmpdir(), 'sandbox-test-'))
-  const app = await buildServer({ uploadDir, fixedCaptcha: '', printCaptcha: (phone, code) => codes.set(phone, code) })
+  let offset = 0
+  const app = await buildServer({
+    uploadDir,
+    fixedCaptcha: '',
+    operatorKey: OPERATOR_KEY,
+    sendLimits: false,
+    now: () => Date.now() + offset,
+    printCaptcha: (phone, code) => codes.set(phone, code),
+    ...options,
+  }).catch((error: unknown) => {
+    rmSync(uploadDir, { recursive: true, force: true })
+    throw error
+  })
+  app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   const call = async (options: InjectOptions): Promise<Envelope> => {
-    const response = await app.inject(options)
+    const url = typeof options.url === 'string' ? options.url : ''
+    const headers = url.startsWith('/sandbox/') ? { ...operator, ...options.headers } : options.headers
+    const response = await app.inject({ ...options, headers })
     return response.json<Envelope>()
   }
   const signIn = async (phone: string): Promise<string> => {
@@ -39,7 +63,7 @@ export async function startSandbox(): Promise<TestSandbox> {
     if (typeof data?.token !== 'string') throw new Error(`sign-in failed: ${answer.message}`)
     return data.token
   }
-  return { app, uploadDir, codes, call, signIn }
+  return { app, uploadDir, codes, advance: (ms) => { offset += ms }, call, signIn }
 }
 
 export const bearer = (token: string): Record<string, string> => ({ authorization: `Bearer ${token}` })

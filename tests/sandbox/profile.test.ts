@@ -103,6 +103,15 @@ describe('feedback', () => {
   ])('accepts %s', async (_name, content) => {
     expect((await feedback({ ...FEEDBACK, content })).code).toBe(200)
   })
+  it('keeps the newest 1,000 feedback rows, and a reply to a dropped one is not found', async () => {
+    for (let i = 1; i <= 1001; i += 1) await feedback({ ...FEEDBACK, content: `第${i}条反馈：上传装货单时提示失败。` })
+    const rows = (await sb.call({ method: 'GET', url: '/sandbox/feedback' })).data as Array<{ id: number; content: string }>
+    expect(rows).toHaveLength(1000)
+    expect(rows[0]?.content).toContain('第1001条')
+    expect(rows.at(-1)?.content).toContain('第2条')
+    const oldest = rows.at(-1)?.id ?? 0
+    expect((await sb.call({ method: 'POST', url: `/sandbox/feedback/${oldest - 1}/reply`, payload: { backMsg: '已处理' } })).code).toBe(404)
+  })
 })
 
 describe('single message body', () => {

@@ -223,11 +223,11 @@ describe('another owner’s ship', () => {
     ['GET', `/rest/ship/shipPosition/getPosition/${OTHER_OWNERS}`],
     ['POST', '/rest/ship/ship/update'],
     ['POST', '/rest/ship/shipDate/list'],
-  ])('%s %s is refused with a message', async (method, url) => {
+  ])('%s %s answers not found, as for a ship that does not exist', async (method, url) => {
     const payload = url.endsWith('update') ? { ...newShip, id: OTHER_OWNERS } : schedule(OTHER_OWNERS)
     const answer = await sb.call({ method: method as 'GET' | 'POST', url, headers: owner, ...(method === 'POST' ? { payload } : {}) })
-    expect(answer.code).toBe(403)
-    expect(answer.message).toContain('不属于当前账号')
+    expect(answer.code).toBe(404)
+    expect(answer.message).toMatch(url.includes('refresh') ? `船期不存在（编号 ${OTHER_OWNERS_SCHEDULE}）` : `船舶不存在（编号 ${OTHER_OWNERS}）`)
     const theirs = (await get(`/rest/ship/ship/info/${OTHER_OWNERS}`, other)).data as Record<string, unknown>
     expect(theirs).toMatchObject({ auditStatus: 2, pickUpStatus: '1', shipName: '川渝货7788' })
   })

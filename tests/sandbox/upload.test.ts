@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type TestSandbox } from './helpers'
 
@@ -88,5 +89,76 @@ describe('picture and video upload', () => {
       method: 'POST', url: '/rest/imgs/ossUploadImage', payload: { picture: 'x' }, headers: { 'authori-zation': token },
     })
     expect(answer).toMatchObject({ code: 400, message: '请以 multipart/form-data 上传文件（字段 picture）' })
+  })
+})
+
+describe('uploads on disk', () => {
+  // A body sent the way a socket delivers it: 64 KB at a time, never whole.
+  const streamed = (head: Buffer, size: number): { payload: Readable; headers: Record<string, string> } => {
+    const boundary = '----sandboxstream'
+    const chunk = Buffer.alloc(64 * 1024)
+    async function* body(): AsyncGenerator<Buffer> {
+      yield Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="picture"; filename="trip.mp4"\r\nContent-Type: video/mp4\r\n\r\n`)
+      yield head
+      for (let left = size - head.length; left > 0; left -= chunk.length) yield left >= chunk.length ? chunk : chunk.subarray(0, left)
+      yield Buffer.from(`\r\n--${boundary}--\r\n`)
+    }
+    return { payload: Readable.from(body()), headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'authori-zation': token } }
+  }
+  const memory = (): number => {
+    const used = process.memoryUsage()
+    return used.heapUsed + used.arrayBuffers
+  }
+
+  it('keeps memory flat while a 45 MB video streams to disk', async () => {
+    const size = 45 * MB
+    const before = memory()
+    let peak = before
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, memory())
+    }, 1)
+    const answer = await sb.call({ method: 'POST', url: '/rest/imgs/ossUploadImage', ...streamed(MP4, size) })
+    peak = Math.max(peak, memory())
+    clearInterval(sampler)
+    expect(answer.code).toBe(200)
+    const name = new URL(String(answer.data)).pathname.slice('/files/'.length)
+    expect(readFileSync(join(sb.uploadDir, name)).length).toBe(size)
+    // holding the file would cost its whole size at least
+    expect(peak - before).toBeLessThan(size / 3)
+  })
+
+  it.each([
+    ['a video above 50 MB', MP4, 50 * MB + 1, '视频不能超过 50 MB'],
+    ['a picture above 10 MB', PNG, 10 * MB + 1, '图片不能超过 10 MB'],
+    ['a file of no known type', Buffer.from('plain text that only claims to be a video'), 2 * MB, '文件类型不支持'],
+  ])('cuts off %s and leaves nothing of it behind', async (_name, head, size, message) => {
+    const before = readdirSync(sb.uploadDir)
+    const answer = await sb.call({ method: 'POST', url: '/rest/imgs/ossUploadImage', ...streamed(head, size) })
+    expect(answer.code).toBe(400)
+    expect(answer.message).toContain(message)
+    expect(readdirSync(sb.uploadDir)).toEqual(before)
+  })
+
+  it('serves a stored file in place, with its checked type and nosniff', async () => {
+    const answer = await upload(PNG, { name: 'page.html', type: 'text/html' })
+    const served = await sb.app.inject({ method: 'GET', url: new URL(String(answer.data)).pathname })
+    expect(served.headers).toMatchObject({ 'content-type': 'image/png', 'content-disposition': 'inline', 'x-content-type-options': 'nosniff' })
+  })
+
+  it('serves only the names it gave', async () => {
+    writeFileSync(join(sb.uploadDir, 'notes.html'), '<script>alert(1)</script>')
+    writeFileSync(join(sb.uploadDir, `${'a'.repeat(32)}.part`), 'half a file')
+    for (const name of ['notes.html', `${'a'.repeat(32)}.part`]) {
+      expect((await sb.app.inject({ method: 'GET', url: `/files/${name}` })).statusCode).toBe(404)
+    }
+  })
+
+  it('a reset removes the stored files and nothing else', async () => {
+    const stored = new URL(String((await upload(PNG)).data)).pathname.slice('/files/'.length)
+    writeFileSync(join(sb.uploadDir, 'keep.txt'), 'not the sandbox\'s')
+    await sb.call({ method: 'POST', url: '/sandbox/reset' })
+    expect(existsSync(join(sb.uploadDir, stored))).toBe(false)
+    expect(existsSync(join(sb.uploadDir, 'keep.txt'))).toBe(true)
+    token = await sb.signIn('13800000000')
   })
 })

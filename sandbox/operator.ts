@@ -1,0 +1,124 @@
+// The operator's side of the sandbox: routes under /sandbox/ that play the platform or a
+// counterparty answer only a caller holding the operator key, and take only JSON, so a web page a
+// developer happens to visit can neither post a form to them nor read what they answer.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+
+/** Request header that carries the key. */
+export const OPERATOR_HEADER = 'X-Sandbox-Key'
+export const OPERATOR_KEY_ENV = 'SANDBOX_OPERATOR_KEY'
+
+/** Largest operator body, and deepest nesting of any JSON body the sandbox reads. */
+export const OPERATOR_BODY_MAX_BYTES = 256 * 1024
+export const JSON_MAX_DEPTH = 32
+
+export const OPERATOR_MESSAGES = {
+  missingKey: `需要操作员密钥（请求头 ${OPERATOR_HEADER}）`,
+  wrongKey: '操作员密钥不正确',
+  notJson: '操作员接口只接受 JSON 请求体（Content-Type: application/json）',
+  tooLarge: `请求体过大：操作员接口的 JSON 不能超过 ${OPERATOR_BODY_MAX_BYTES / 1024} KB`,
+  tooDeep: `JSON 嵌套过深：不能超过 ${JSON_MAX_DEPTH} 层`,
+} as const
+
+/** The configured key, else a fresh random one (printed at start-up by the caller). */
+export function readOperatorKey(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env[OPERATOR_KEY_ENV]?.trim()
+  return configured ? configured : randomBytes(16).toString('hex')
+}
+
+// Routes of /sandbox/ the app itself opens: signing and payment pages, stand-ins, documents.
+const OPEN_ROUTES = new Set([
+  'GET /sandbox/sign/:id',
+  'POST /sandbox/sign/:id',
+  'GET /sandbox/pay/:orderNo',
+  'POST /sandbox/pay/:orderNo/confirm',
+  'POST /sandbox/pay/:orderNo/cancel',
+  'GET /sandbox/download',
+  'GET /sandbox/share.png',
+  'GET /sandbox/waybills/:id/contract.pdf',
+  'GET /sandbox/waybill-assets/:name',
+])
+
+const underSandbox = (path: string): boolean => path === '/sandbox' || path.startsWith('/sandbox/')
+
+/** The console page and its files: static, holding no state of their own. */
+function consolePage(method: string, path: string, pattern: string | undefined): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false
+  // a path that reached one of the operator's own routes is judged by that route
+  if (pattern !== undefined && underSandbox(pattern) && !pattern.startsWith('/sandbox/console') && pattern !== '/sandbox/') return false
+  return path === '/sandbox' || path === '/sandbox/' || path.startsWith('/sandbox/console')
+}
+
+/** True when the request reaches an operator route: one under /sandbox/ the app does not open. */
+export function isOperatorRequest(request: FastifyRequest): boolean {
+  const pattern = request.routeOptions.url
+  const path = request.url.split('?')[0] ?? request.url
+  if (!underSandbox(path) && !(pattern !== undefined && underSandbox(pattern))) return false
+  const method = request.method === 'HEAD' ? 'GET' : request.method
+  if (pattern !== undefined && OPEN_ROUTES.has(`${method} ${pattern}`)) return false
+  return !consolePage(request.method, path, pattern)
+}
+
+const digest = (text: string): Buffer => createHash('sha256').update(text).digest()
+
+/** Compares in constant time whatever the lengths. */
+export function sameKey(given: string, key: string): boolean {
+  return timingSafeEqual(digest(given), digest(key))
+}
+
+function mediaType(header: string | undefined): string | undefined {
+  return header?.split(';')[0]?.trim().toLowerCase() || undefined
+}
+
+function hasBody(request: FastifyRequest): boolean {
+  const length = Number(request.headers['content-length'] ?? 0)
+  return request.headers['transfer-encoding'] !== undefined || (Number.isFinite(length) && length > 0)
+}
+
+/**
+ * One hook for every route: an operator request without the right key answers HTTP 401, one with
+ * a body that is not JSON 415, one declaring a body above the limit 413. Operator routes also get
+ * the smaller body limit, so a body sent without a length is cut off the same way.
+ */
+export function guardOperatorRoutes(app: FastifyInstance, key: string): void {
+  if (key === '') throw new Error('the operator key must not be empty')
+  app.addHook('onRoute', (route) => {
+    if (underSandbox(route.url) && route.bodyLimit === undefined) route.bodyLimit = OPERATOR_BODY_MAX_BYTES
+  })
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isOperatorRequest(request)) return undefined
+    const given = request.headers[OPERATOR_HEADER.toLowerCase()]
+    const text = Array.isArray(given) ? given[0] : given
+    if (!text) return reply.status(401).send({ code: 401, message: OPERATOR_MESSAGES.missingKey, data: null })
+    if (!sameKey(text, key)) return reply.status(401).send({ code: 401, message: OPERATOR_MESSAGES.wrongKey, data: null })
+    const type = mediaType(request.headers['content-type'])
+    if ((type !== undefined || hasBody(request)) && type !== 'application/json') {
+      return reply.status(415).send({ code: 415, message: OPERATOR_MESSAGES.notJson, data: null })
+    }
+    if (Number(request.headers['content-length'] ?? 0) > OPERATOR_BODY_MAX_BYTES) {
+      return reply.status(413).send({ code: 413, message: OPERATOR_MESSAGES.tooLarge, data: null })
+    }
+    return undefined
+  })
+}
+
+/**
+ * True when JSON text nests arrays and objects deeper than `max`. Read without parsing, so a
+ * body nested a hundred thousand deep costs one pass and never reaches a stack.
+ */
+export function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i += 1
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x7b || c === 0x5b) {
+      depth += 1
+      if (depth > max) return true
+    } else if (c === 0x7d || c === 0x5d) depth -= 1
+  }
+  return false
+}
