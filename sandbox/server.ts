@@ -11,6 +11,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { guardSessions, registerPlaceholders, routeKey } from './catalogue'
 import { createContext } from './context'
 import { describeError } from './errors'
+import { coreSlice, createPersistence, registerPersistence } from './persist'
 import { modules } from './routes/index'
 import { VIDEO_MAX_BYTES } from './routes/upload'
 import { seedCore } from './seed/index'
@@ -26,6 +27,10 @@ export interface BuildOptions {
   printCaptcha?: (phone: string, code: string) => void
   /** Every code is this value; default the env SANDBOX_FIXED_CAPTCHA, else random codes. */
   fixedCaptcha?: string
+  /** The state is loaded from and saved to this JSON file; without it, it lives in memory. */
+  dataFile?: string
+  /** The sandbox clock; the seed is dated from it. */
+  now?: () => number
 }
 
 const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url))
@@ -65,11 +70,24 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     frameworkErrors: (error, request, reply) => answerError(error, request, reply),
   })
   const state = createState()
-  seedCore(state)
-  const { ctx, runResets } = createContext(state, {
+  const { ctx, runResets, slices, startedAt } = createContext(state, {
     fixedCaptcha: checkFixedCaptcha(opts.fixedCaptcha ?? process.env.SANDBOX_FIXED_CAPTCHA),
     printCaptcha: opts.printCaptcha ?? defaultPrintCaptcha,
     uploadDir,
+    now: opts.now,
+  })
+  seedCore(state, startedAt)
+  ctx.persist('core', coreSlice(state))
+  const reseed = (): void => {
+    const now = ctx.now()
+    seedCore(state, now)
+    runResets(now)
+  }
+  const persistence = createPersistence({
+    file: opts.dataFile,
+    slices,
+    reseed,
+    warn: (message) => console.warn(`[sandbox] ${message}`),
   })
 
   // A POST with an empty body (getUserInfo, the certification info calls) is an empty record.
@@ -109,8 +127,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   app.post('/sandbox/reset', async () => {
-    seedCore(state)
-    runResets()
+    reseed()
+    persistence.check()
+    persistence.flush()
     return ctx.ok('ship', null, '沙盒数据已恢复初始状态')
   })
 
@@ -120,6 +139,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     for (const method of [route.method].flat()) registered.add(routeKey(method, route.url))
   })
   for (const register of modules) register(app, ctx)
+  registerPersistence(app, ctx, persistence)
   // After every module, including ones that register their routes inside a plugin.
   await app.register(async (instance) => {
     registerPlaceholders(instance, ctx, registered)

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { FAILURE } from '../context'
+import { readList, readObject, refill } from '../persist'
 import { seedCompany, seedPersonal, type AuditState, type CompanyRow, type PersonalRow } from '../seed/certification'
 import { findUserByPhone, serviceTime, type User } from '../state'
 import { postSystemMessage } from './messages'
@@ -73,11 +74,17 @@ function certificateSvg(kind: string): string | undefined {
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   const personal = new Map<number, PersonalRow>()
   const company = new Map<number, CompanyRow>()
-  ctx.onReset(() => {
-    personal.clear()
-    company.clear()
-    for (const row of seedPersonal()) personal.set(row.userId, row)
-    for (const row of seedCompany()) company.set(row.userId, row)
+  ctx.onReset((now) => {
+    refill(personal, seedPersonal(now).map((row) => [row.userId, row]))
+    refill(company, seedCompany(now).map((row) => [row.userId, row]))
+  })
+  ctx.persist('certification', {
+    save: () => ({ personal: [...personal.values()], company: [...company.values()] }),
+    load(data) {
+      const slice = readObject(data, 'certification')
+      refill(personal, readList<PersonalRow>(slice, 'personal').map((row) => [row.userId, row]))
+      refill(company, readList<CompanyRow>(slice, 'company').map((row) => [row.userId, row]))
+    },
   })
 
   const picture = (request: FastifyRequest, path: string): string => ctx.fileUrl(request, path)

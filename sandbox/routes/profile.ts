@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { FAILURE } from '../context'
+import { readList, readNumber, readObject } from '../persist'
 import { FEEDBACK_KINDS, FEEDBACK_SEED_NEXT_ID, seedFeedback, type FeedbackRow } from '../seed/profile'
 import { serviceTime } from '../state'
 import { encodePng, type Rgb } from '../tile'
@@ -82,9 +83,17 @@ header{background:#00997b;color:#fff;padding:48px 16px}h1{margin:0;font-size:24p
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   let nextFeedbackId = FEEDBACK_SEED_NEXT_ID
-  ctx.onReset(() => {
-    ctx.state.feedback = new Map(seedFeedback().map((row) => [row.id, row]))
+  ctx.onReset((now) => {
+    ctx.state.feedback = new Map(seedFeedback(now).map((row) => [row.id, row]))
     nextFeedbackId = FEEDBACK_SEED_NEXT_ID
+  })
+  ctx.persist('feedback', {
+    save: () => ({ feedback: [...(ctx.state.feedback?.values() ?? [])], nextFeedbackId }),
+    load(data) {
+      const slice = readObject(data, 'feedback')
+      ctx.state.feedback = new Map(readList<FeedbackRow>(slice, 'feedback').map((row) => [row.id, row]))
+      nextFeedbackId = readNumber(slice, 'nextFeedbackId')
+    },
   })
 
   app.get<{ Querystring: { avatar: string } }>('/rest/ship/updateAvatar', {

@@ -1,6 +1,7 @@
 // Waybills of the demo owner in every state, with their documents and payments; one waybill of
 // another owner shows that nobody sees someone else's.
 import { serviceTime } from '../state'
+import { DAY, HOUR } from './time'
 import { DEMO_OWNER_ID } from './users'
 
 export const OTHER_OWNER_ID = 10004
@@ -9,6 +10,8 @@ export type WaybillState = 1 | 2 | 3 | 4 | 5 | 6
 export type OperationType = 1 | 2
 /** 1 定金, 2 起航费, 3 抵港费, 4 尾款, 5 港建费, 6 其他 */
 export type PaymentPurpose = 1 | 2 | 3 | 4 | 5 | 6
+
+export const PURPOSE_LABELS: Record<PaymentPurpose, string> = { 1: '定金', 2: '起航费', 3: '抵港费', 4: '尾款', 5: '港建费', 6: '其他' }
 
 export interface ShipParticulars {
   shipTonnage: number
@@ -74,11 +77,29 @@ export interface PaymentRow {
   freightAmount: number
 }
 
+export interface ComplaintRow {
+  id: number
+  waybillId: number
+  ownerId: number
+  context: string
+  createTime: string
+}
+
 export interface WaybillSeed {
   waybills: WaybillRow[]
   /** key `${waybillId}:${operationType}` */
   documents: Map<string, StevedorRow>
   payments: Map<number, PaymentRow[]>
+  complaints: ComplaintRow[]
+}
+
+/** The owner's complaint about a completed waybill (by id), answered by a seed message. */
+export const DEMO_WAYBILL_COMPLAINT = {
+  waybillId: 12,
+  context: '卸货港排队时间过长，等待卸货三天，希望平台协调。',
+  ago: 11 * DAY,
+  dealResult: '已协调港口优先安排卸货。',
+  dealtAgo: 10 * DAY - 2 * HOUR,
 }
 
 export const documentKey = (waybillId: number, type: OperationType): string => `${waybillId}:${type}`
@@ -159,8 +180,6 @@ const ROUTES: RouteTemplate[] = [
   },
 ]
 
-const DAY = 86_400_000
-
 /** Waybill number: "YD", the date of release, four digits. */
 export function waybillNumber(release: Date, serial: number): string {
   const p = (n: number): string => String(n).padStart(2, '0')
@@ -211,7 +230,7 @@ function amountOf(purpose: PaymentPurpose, cost: number): number {
   return purpose === 5 ? 360 : 150
 }
 
-/** A fresh seed whose dates lie around `now`. */
+/** A fresh seed whose dates lie around `now`; whatever has happened lies before it. */
 export function seedWaybills(now = new Date()): WaybillSeed {
   const waybills: WaybillRow[] = []
   const documents = new Map<string, StevedorRow>()
@@ -221,12 +240,14 @@ export function seedWaybills(now = new Date()): WaybillSeed {
     d.setHours(hour, (((days * 7) % 60) + 60) % 60, 0, 0)
     return d
   }
+  /** A past event: no later than `gap` before now. */
+  const past = (date: Date, gap: number): Date => new Date(Math.min(date.getTime(), now.getTime() - gap))
 
   PLANS.forEach((plan, index) => {
     const id = index + 1
     const route = ROUTES[plan.route % ROUTES.length] as RouteTemplate
     // Released before departure, and newest first in plan order.
-    const release = at(Math.min(plan.departs - 5, -index), 10)
+    const release = past(at(Math.min(plan.departs - 5, -index), 10), (index + 1) * HOUR)
     const departure = at(plan.departs, 8)
     const cost = route.tonnes * route.pricePerTonne
     const signed = plan.state >= 2 && plan.state <= 5
@@ -253,7 +274,7 @@ export function seedWaybills(now = new Date()): WaybillSeed {
       ownerSigned: signed,
       shipName: route.shipName,
       ship: plan.noShip ? null : { ...(SHIPS[route.shipName] as ShipParticulars) },
-      cancelTime: plan.cancelledBy ? serviceTime(at(plan.departs - 3, 15)) : '',
+      cancelTime: plan.cancelledBy ? serviceTime(past(new Date(release.getTime() + 26 * HOUR), HOUR)) : '',
       cancelType: plan.cancelledBy ?? null,
       cancelReason: plan.cancelReason ?? '',
       reservationId: null,
@@ -265,7 +286,7 @@ export function seedWaybills(now = new Date()): WaybillSeed {
 
     if (plan.loadingDocs) {
       documents.set(documentKey(id, 1), {
-        operationTime: serviceTime(at(plan.departs, 7)),
+        operationTime: serviceTime(past(at(plan.departs, 7), 3 * HOUR)),
         imageUrl: plan.loadingDocs === 'video' ? '' : PICTURES.slice(0, 3).join(','),
         videoPath: plan.loadingDocs === 'pictures' ? '' : VIDEO,
       })
@@ -280,11 +301,16 @@ export function seedWaybills(now = new Date()): WaybillSeed {
     if (plan.payments) {
       const paidAt: Record<PaymentPurpose, number> = { 1: -2, 2: 0, 3: plan.voyage ?? 5, 4: (plan.voyage ?? 5) + 2, 5: 1, 6: (plan.voyage ?? 5) + 2 }
       payments.set(id, plan.payments.map((purpose) => ({
-        paymentTime: serviceTime(at(plan.departs + paidAt[purpose], 11)),
+        // paid by yesterday at the latest
+        paymentTime: serviceTime(at(Math.min(plan.departs + paidAt[purpose], -1), purpose === 3 ? 17 : 11)),
         paymentPurpose: purpose,
         freightAmount: amountOf(purpose, cost),
       })))
     }
   })
-  return { waybills, documents, payments }
+  const complained = waybills.find((row) => row.id === DEMO_WAYBILL_COMPLAINT.waybillId)
+  const complaints: ComplaintRow[] = complained
+    ? [{ id: 1, waybillId: complained.id, ownerId: complained.ownerId, context: DEMO_WAYBILL_COMPLAINT.context, createTime: serviceTime(new Date(now.getTime() - DEMO_WAYBILL_COMPLAINT.ago)) }]
+    : []
+  return { waybills, documents, payments, complaints }
 }
