@@ -150,7 +150,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       try {
         slice.load(slices[name])
       } catch (error) {
-        throw new Error(`slice "${name}": ${describe(error)}`)
+        throw new Error(`slice "${name}": ${describe(error)}`, { cause: error })
       }
     }
     version = typeof parsed.version === 'number' && Number.isInteger(parsed.version) ? parsed.version : 0
