@@ -16,7 +16,9 @@ const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : fileURLTo
 if (!existsSync(join(distDir, 'index.html'))) {
   console.warn(`[sandbox] no built app in ${distDir}: only /rest is served (build with \`npm run build\`, or use \`npm start\`)`)
 }
-const app = await buildServer({ distDir })
+// SANDBOX_DATA keeps the state in a file across restarts; unset or empty, it lives in memory.
+const dataFile = process.env.SANDBOX_DATA ? resolve(process.env.SANDBOX_DATA) : undefined
+const app = await buildServer({ distDir, dataFile })
 
 try {
   const address = await app.listen({ host: '127.0.0.1', port })
@@ -26,6 +28,9 @@ try {
   console.log(fixed
     ? `[sandbox] Every SMS code is ${fixed} (SANDBOX_FIXED_CAPTCHA).`
     : '[sandbox] Tap 获取验证码: the code is printed here as "[sandbox] SMS code for <phone>: <code>".')
+  console.log(dataFile
+    ? `[sandbox] State kept in ${dataFile} (SANDBOX_DATA); POST /sandbox/reset restores the seed.`
+    : '[sandbox] State kept in memory only: a restart starts from the seed (set SANDBOX_DATA=<file> to keep it).')
 } catch (error) {
   console.error('[sandbox] could not start:', error instanceof Error ? error.message : error)
   process.exit(1)

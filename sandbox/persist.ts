@@ -92,7 +92,8 @@ export interface Persistence {
   close(): void
 }
 
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error))
+// one line in the log, whatever the parser quoted
+const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ').trim()
 
 /** A free name beside the file for keeping a copy of an unreadable one. */
 function asideName(file: string): string {

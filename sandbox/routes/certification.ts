@@ -209,6 +209,30 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return ctx.ok('ship', { phone, personnelType: found.role, auditStatus: outcome }, outcome === 2 ? '已审核通过' : '已审核拒绝')
   }
 
+  // Every request, newest first, or those of one state (1 waiting, 2 approved, 3 rejected), with
+  // absolute picture addresses.
+  app.get<{ Querystring: { auditStatus?: AuditState } }>('/sandbox/certifications', {
+    schema: { querystring: { type: 'object', properties: { auditStatus: { type: 'integer', enum: [1, 2, 3] } } } },
+  }, async (request) => {
+    const wanted = request.query.auditStatus
+    const owner = (userId: number) => {
+      const user = ctx.state.users.get(userId)
+      return { phone: user?.phone ?? '', nickName: user?.nickName ?? '' }
+    }
+    const list = [
+      ...[...personal.values()].map((row) => ({
+        ...row, ...owner(row.userId), role: 1 as Role, roleName: ROLE_NAME[1],
+        pictures: [picture(request, row.positiveUrl), picture(request, row.otherSideUrl)],
+      })),
+      ...[...company.values()].map((row) => ({
+        ...row, ...owner(row.userId), role: 2 as Role, roleName: ROLE_NAME[2], pictures: [picture(request, row.businessUrl)],
+      })),
+    ]
+    return ctx.ok('ship', list
+      .filter((row) => wanted === undefined || row.auditStatus === wanted)
+      .sort((a, b) => b.createTime.localeCompare(a.createTime)))
+  })
+
   const phoneParams = { type: 'object', required: ['phone'], properties: { phone: { type: 'string', pattern: '^1[3-9]\\d{9}$' } } } as const
 
   app.post<{ Params: { phone: string } }>('/sandbox/certification/:phone/approve', { schema: { params: phoneParams } }, async (request) =>

@@ -617,6 +617,73 @@ button{display:block;width:100%;min-height:48px;margin-top:16px;border:0;border-
     return ctx.ok('table', { waybill: toRecord(request, row), payments: payments.get(row.id) ?? [] }, '运单已完成')
   })
 
+  // Every waybill of every owner, newest first, or those of one state (1-6).
+  app.get<{ Querystring: { status?: number } }>('/sandbox/waybills', {
+    schema: { querystring: { type: 'object', properties: { status: { type: 'integer', minimum: 1, maximum: 6 } } } },
+  }, async (request) => {
+    const wanted = request.query.status
+    const list = [...waybills.values()]
+      .filter((row) => !row.deleted && (wanted === undefined || row.waybillStatus === wanted))
+      .sort((a, b) => b.releaseTime.localeCompare(a.releaseTime) || b.id - a.id)
+      .map((row) => {
+        const owner = ctx.state.users.get(row.ownerId)
+        return {
+          ...toRecord(request, row),
+          ownerId: row.ownerId,
+          ownerPhone: owner?.phone ?? '',
+          ownerName: owner?.nickName ?? '',
+          ownerSigned: row.ownerSigned,
+          reservationId: row.reservationId,
+          payments: (payments.get(row.id) ?? []).map((p) => ({ ...p })),
+        }
+      })
+    return ctx.ok('table', list)
+  })
+
+  // The loading and unloading documents the owner uploaded, with absolute picture and video addresses.
+  app.get<{ Params: { id: number } }>('/sandbox/waybills/:id/documents', { schema: operatorParams }, async (request) => {
+    const row = waybills.get(request.params.id)
+    if (!row || row.deleted) return notFound()
+    const shown = (type: OperationType) => {
+      const doc = documents.get(documentKey(row.id, type))
+      if (!doc) return null
+      return {
+        operationTime: doc.operationTime,
+        pictures: splitList(doc.imageUrl).map((path) => ctx.fileUrl(request, path)),
+        videos: splitList(doc.videoPath).map((path) => ctx.fileUrl(request, path)),
+      }
+    }
+    return ctx.ok('table', { waybillId: row.id, waybillNo: row.waybillNo, loading: shown(1), unloading: shown(2) })
+  })
+
+  // Plays the cargo owner paying on a waybill (any purpose; the road's steps are paid on their own
+  // as the waybill moves). Without an amount, a step of the road pays its share.
+  app.post<{ Params: { id: number }; Body: { paymentPurpose: PaymentPurpose; freightAmount?: number } }>('/sandbox/waybills/:id/payments', {
+    schema: {
+      ...operatorParams,
+      body: {
+        type: 'object',
+        required: ['paymentPurpose'],
+        properties: {
+          paymentPurpose: { type: 'integer', enum: [1, 2, 3, 4, 5, 6] },
+          freightAmount: { type: 'number', exclusiveMinimum: 0, maximum: 10_000_000 },
+        },
+      },
+    },
+  }, async (request) => {
+    const row = waybills.get(request.params.id)
+    if (!row || row.deleted) return notFound()
+    if (row.waybillStatus === 1 || row.waybillStatus === 6) return ctx.fail('table', '待签约或已取消的运单不能付款')
+    const { paymentPurpose: purpose, freightAmount } = request.body
+    if (freightAmount !== undefined) record(row, purpose, Math.round(freightAmount * 100) / 100)
+    else if (purpose <= 4) {
+      const before = payments.get(row.id)?.length ?? 0
+      pay(row, purpose as 1 | 2 | 3 | 4)
+      if ((payments.get(row.id)?.length ?? 0) === before) return ctx.fail('table', `该运单已付过${PURPOSE_LABELS[purpose]}`)
+    } else return ctx.fail('table', `${PURPOSE_LABELS[purpose]}需要填写金额 freightAmount`, FAILURE.badInput)
+    return ctx.ok('table', (payments.get(row.id) ?? []).map((p) => ({ ...p })), '已付款')
+  })
+
   // What the owner complained about, for tests and a look behind the scenes.
   app.get<{ Params: { id: number } }>('/sandbox/waybills/:id/complaints', { schema: operatorParams }, async (request) =>
     ctx.ok('table', complaints.filter((c) => c.waybillId === request.params.id)))

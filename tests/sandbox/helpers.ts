@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { buildServer } from '../../sandbox/server'
+import { buildServer, type BuildOptions } from '../../sandbox/server'
 
 export interface Envelope {
   code: number
@@ -20,10 +20,11 @@ export interface TestSandbox {
   signIn(phone: string): Promise<string>
 }
 
-export async function startSandbox(): Promise<TestSandbox> {
+/** A sandbox in memory; `options` can give it a data file or a clock. */
+export async function startSandbox(options: Pick<BuildOptions, 'dataFile' | 'now'> = {}): Promise<TestSandbox> {
   const codes = new Map<string, string>()
   const uploadDir = mkdtempSync(join(tmpdir(), 'sandbox-test-'))
-  const app = await buildServer({ uploadDir, fixedCaptcha: '', printCaptcha: (phone, code) => codes.set(phone, code) })
+  const app = await buildServer({ uploadDir, fixedCaptcha: '', printCaptcha: (phone, code) => codes.set(phone, code), ...options })
   const call = async (options: InjectOptions): Promise<Envelope> => {
     const response = await app.inject(options)
     return response.json<Envelope>()
