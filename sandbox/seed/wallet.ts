@@ -84,7 +84,10 @@ export function seedWallet(now: number = Date.now()): WalletSeed {
   }
   // every payment a cargo owner made on the owner's waybills reached the wallet
   const seed = seedWaybills(new Date(now))
-  const since = timeAt(now, -PAID_DAYS_SHOWN * DAY)
+  // from the start of that day, so the list is the same whatever the hour
+  const first = new Date(now - PAID_DAYS_SHOWN * DAY)
+  first.setHours(0, 0, 0, 0)
+  const since = serviceTime(first)
   const number = new Map(seed.waybills.map((row) => [row.id, row]))
   for (const [id, list] of seed.payments) {
     const row = number.get(id)
