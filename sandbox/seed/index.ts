@@ -10,6 +10,6 @@ export function seedCore(state: SandboxState, now: number = Date.now()): void {
   state.appSettings.clear()
   state.sentCodes.length = 0
   for (const user of seedUsers(now)) state.users.set(user.id, user)
-  for (const [key, value] of seedAppSettings()) state.appSettings.set(key, value)
+  for (const [key, value] of seedAppSettings(now)) state.appSettings.set(key, value)
   state.nextUserId = Math.max(...state.users.keys()) + 1
 }

@@ -277,9 +277,15 @@ describe('seed dates', () => {
   const DATE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/
   const parse = (text: string): number => new Date(text.replace(' ', 'T')).getTime()
 
+  // a date written out in a text, as documents and notices do
+  const WRITTEN = /(\d{4})年(\d{1,2})月(\d{1,2})日/g
+
   /** Every date text of the saved state with the key it sits under. */
   function datesOf(value: unknown, key = '', out: Array<[string, string]> = []): Array<[string, string]> {
     if (typeof value === 'string' && DATE.test(value)) out.push([key, value])
+    else if (typeof value === 'string') {
+      for (const [, y, m, d] of value.matchAll(WRITTEN)) out.push([key, `${y}-${m?.padStart(2, '0')}-${d?.padStart(2, '0')}`])
+    }
     else if (Array.isArray(value)) for (const item of value) datesOf(item, key, out)
     else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) datesOf(v, k, out)
     return out
