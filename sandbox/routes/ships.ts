@@ -9,6 +9,7 @@ import { findRegion } from '../regions'
 import {
   GEO_PLACES,
   REGISTER,
+  particularsOf,
   seedShips,
   type GeoPlace,
   type ScheduleRow,
@@ -349,21 +350,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     auditStatus: ship.auditStatus,
     pickUpStatus: ship.pickUpStatus,
     shipLoad: Number(ship.shipTonnage),
-    particulars: {
-      shipTonnage: Number(ship.shipTonnage),
-      cockpitLocation: ship.cockpitLocation,
-      cabinEquipment: ship.cabinEquipment,
-      waterGauge: ship.waterGauge,
-      shipHomePort: ship.shipHomePort,
-      // details the owner has not filled in yet read as 0
-      deep: Number(ship.deep) || 0,
-      hatchSizeLong: ship.hatchSizeLong ?? 0,
-      hatchSizeWide: ship.hatchSizeWide ?? 0,
-      shipSizeLong: ship.shipSizeLong ?? 0,
-      shipSizeWide: ship.shipSizeWide ?? 0,
-      fullLoadDraft: Number(ship.fullLoadDraft) || 0,
-      havaSurveillanceVideo: ship.havaSurveillanceVideo,
-    },
+    particulars: particularsOf(ship),
   })
 
   links.ships = {

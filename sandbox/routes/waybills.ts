@@ -571,6 +571,8 @@ button{display:block;width:100%;min-height:48px;margin-top:16px;border:0;border-
     }
     const owner = findUserByPhone(ctx.state, ownerPhone ?? '')
     if (!owner) return ctx.fail('table', '该手机号尚未注册', FAILURE.notFound)
+    // carried by the owner's largest approved ship, if he has one
+    const ship = (links.ships?.approvedOf(owner.id) ?? []).sort((a, b) => (b.shipLoad ?? 0) - (a.shipLoad ?? 0))[0]
     const row = newRow({
       ownerId: owner.id,
       originName: '南京港',
@@ -582,12 +584,12 @@ button{display:block;width:100%;min-height:48px;margin-top:16px;border:0;border-
       departureTime: inDays(3),
       achieveTime: inDays(8),
       transportCost: 84000,
-      cargoUserName: '华东建材贸易有限公司',
+      cargoUserName: '鑫达建材贸易有限公司',
       cargoUserPhone: '13912345678',
       consigneeName: '武汉长盛建材有限公司',
       consigneePhone: '13871234567',
-      shipName: '江海顺8号',
-      ship: { shipTonnage: 3200, cockpitLocation: 2, cabinEquipment: 2, waterGauge: '武钢水尺,马钢水尺', shipHomePort: '南京', deep: 5.6, hatchSizeLong: 62, hatchSizeWide: 12, shipSizeLong: 90, shipSizeWide: 16, fullLoadDraft: 4.8, havaSurveillanceVideo: 1 },
+      shipName: ship?.shipName ?? '',
+      ship: ship?.particulars ? { ...ship.particulars } : null,
       reservationId: null,
     })
     notify(row, `运单${row.waybillNo}已生成，请等待货主签约`)

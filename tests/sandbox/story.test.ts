@@ -239,6 +239,14 @@ describe('the seed tells one story', () => {
     for (const m of messages) expect(await linkOpens(m), `${m.type}: ${m.conent}`).toBe(true)
   })
 
+  it.each([DEMO, '13800000003'])('carries the waybills of %s on that owner\'s own ships', async (phone) => {
+    const token = phone === DEMO ? demo : await sb.signIn(phone)
+    const own = (await sb.call({ method: 'GET', url: '/rest/ship/ship/list?current=1&size=100', headers: bearer(token) })).data as Array<{ shipName: string }>
+    const carried = (await waybills(token)).map((w) => (w as Waybill & { shipName: string }).shipName)
+    expect(carried.length).toBeGreaterThan(0)
+    for (const name of carried) expect(own.map((s) => s.shipName)).toContain(name)
+  })
+
   it('pays every "付款给船主" movement as a payment on its waybill', async () => {
     const byNumber = new Map((await waybills()).map((w) => [w.waybillNo, w.id]))
     const paid = await movements()
