@@ -10,9 +10,16 @@
  *
  * - `ctx.state`: the in-memory store (users, tokens, captchas, app settings). A module keeps its
  *   own records in a slice of its own, e.g. `const ships = new Map<number, Ship>()`, and reseeds it
- *   with `ctx.onReset(() => { ships.clear(); ... })`. The function runs once at registration and
- *   again on every `POST /sandbox/reset`. A slice another module must read can be put on the
- *   store by merging into `SandboxState` (`declare module '../state'`) and assigning it in onReset.
+ *   with `ctx.onReset((now) => { ships.clear(); ... })`. The function runs once at registration and
+ *   again on every `POST /sandbox/reset`; `now` is the sandbox clock at that moment, the same for
+ *   every module, so seeds dated from it agree with each other. A slice another module must read
+ *   can be put on the store by merging into `SandboxState` (`declare module '../state'`) and
+ *   assigning it in onReset.
+ * - `ctx.persist(name, { save, load })`: how the slice is written to and read back from the data
+ *   file (`SANDBOX_DATA`). `save()` answers plain JSON data; `load(data)` puts it back into the
+ *   same maps (throw on a shape it cannot read: the sandbox then starts from the seed). Counters
+ *   (next ids) belong in the slice too.
+ * - `ctx.now()`: the sandbox clock (injectable in tests).
  * - `ctx.requireUser(request, reply, channel)`: the signed-in user, or undefined after it has
  *   answered the login-required envelope of that channel; the handler then `return reply`.
  *   For the operations of `catalogue.ts` marked "bearer" the server already refuses a missing
@@ -33,7 +40,7 @@
  */
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { CaptchaType, SandboxState, User } from './state'
+import { logCode, type CaptchaType, type SandboxState, type User } from './state'
 
 export type Channel = 'ship' | 'table'
 
@@ -72,9 +79,17 @@ export interface FailFn {
   (channel: Channel, message: string, code?: number): Envelope<null>
 }
 
+/** A module's part of the data file. */
+export interface PersistedSlice {
+  save(): unknown
+  load(data: unknown): void
+}
+
 export interface SandboxContext {
   state: SandboxState
-  onReset(seed: () => void): void
+  onReset(seed: (now: number) => void): void
+  persist(name: string, slice: PersistedSlice): void
+  now(): number
   requireUser(request: FastifyRequest, reply: FastifyReply, channel: Channel): User | undefined
   optionalUser(request: FastifyRequest): User | undefined
   ok<T>(channel: Channel, data: T, message?: string): Envelope<T>
@@ -87,7 +102,6 @@ export interface SandboxContext {
   signIn(userId: number): string
   /** Revokes the token the request carries; true when there was one. */
   signOut(request: FastifyRequest): boolean
-  now(): number
 }
 
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000
@@ -128,10 +142,16 @@ export const DEFAULT_ORIGIN = 'http://127.0.0.1:5173'
 
 export function createContext(state: SandboxState, options: ContextOptions): {
   ctx: SandboxContext
-  runResets(): void
+  runResets(now?: number): void
+  slices: Map<string, PersistedSlice>
+  /** the moment of the first seed */
+  startedAt: number
 } {
-  const resets: Array<() => void> = []
+  const resets: Array<(now: number) => void> = []
+  const slices = new Map<string, PersistedSlice>()
   const now = options.now ?? ((): number => Date.now())
+  // the seeds made while modules register all date from one moment
+  const startedAt = now()
 
   const userOfToken = (token: string | undefined): User | undefined => {
     if (!token) return undefined
@@ -170,6 +190,7 @@ export function createContext(state: SandboxState, options: ContextOptions): {
     }
     const code = options.fixedCaptcha ?? String(randomInt(0, 10000)).padStart(4, '0')
     state.captchas.set(captchaKey(phone, type), { code, expiresAt: now() + CAPTCHA_TTL_MS })
+    logCode(state, { phone, captchaType: type, code, sentAt: now() })
     options.printCaptcha(phone, code)
     return { code }
   }
@@ -203,8 +224,13 @@ export function createContext(state: SandboxState, options: ContextOptions): {
     state,
     onReset(seed) {
       resets.push(seed)
-      seed()
+      seed(startedAt)
     },
+    persist(name, slice) {
+      if (slices.has(name)) throw new Error(`sandbox slice "${name}" is registered twice`)
+      slices.set(name, slice)
+    },
+    now,
     requireUser(request, reply, channel) {
       const token = bearerToken(request)
       const user = userOfToken(token)
@@ -235,15 +261,16 @@ export function createContext(state: SandboxState, options: ContextOptions): {
       const token = bearerToken(request)
       return token ? state.tokens.delete(token) : false
     },
-    now,
   }
 
   return {
     ctx,
-    runResets() {
+    runResets(at = now()) {
       sends.clear()
       wrongTries.clear()
-      for (const seed of resets) seed()
+      for (const seed of resets) seed(at)
     },
+    slices,
+    startedAt,
   }
 }

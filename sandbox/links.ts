@@ -1,6 +1,6 @@
 // Lookups that one sandbox module offers another: the cargo module needs the owner's approved
 // ships, the ship module lists a ship's reservations, the waybill module starts from a confirmed
-// reservation. Each module fills its own entry when it registers; a reader must allow for an entry
+// reservation and its source, and pays the owner's wallet. Each module fills its own entry when it registers; a reader must allow for an entry
 // that is not there (module not loaded).
 
 export interface ShipSummary {
@@ -15,6 +15,48 @@ export interface ShipSummary {
   /** the ship's load in tonnes */
   shipLoad?: number
   shipType?: string
+  /** what a waybill shows of the ship */
+  particulars?: ShipParticulars
+}
+
+/** The ship's record as a waybill carries it. */
+export interface ShipParticulars {
+  shipTonnage: number
+  cockpitLocation: number
+  cabinEquipment: number
+  waterGauge: string
+  shipHomePort: string
+  deep: number
+  hatchSizeLong: number
+  hatchSizeWide: number
+  shipSizeLong: number
+  shipSizeWide: number
+  fullLoadDraft: number
+  havaSurveillanceVideo: number
+}
+
+/** A cargo source with its cargo owner, as a waybill made from it needs them. */
+export interface SourceSummary {
+  id: number
+  goodsName: string
+  /** tonnes; null: what the ship carries */
+  goodsCount: number | null
+  originFullName: string
+  originAddress: string
+  destinationFullName: string
+  destinationAddress: string
+  loadDate: string
+  loadDays: number
+  cargoOwner: { name: string; phone: string }
+  consignee: { name: string; phone: string }
+}
+
+/** A waybill as other modules name it. */
+export interface WaybillSummary {
+  id: number
+  ownerId: number
+  waybillNo: string
+  waybillStatus: number
 }
 
 /** A reservation as the ship's reservation records show it (plus the keys that tie it together). */
@@ -44,6 +86,20 @@ export interface Links {
     /** live reservations of one ship, newest first */
     ofShip(shipId: number): ReservationRecord[]
     get(id: number): ReservationRecord | undefined
+  }
+  sources?: {
+    get(id: number): SourceSummary | undefined
+  }
+  waybills?: {
+    get(id: number): WaybillSummary | undefined
+    /** the waybill made from a reservation */
+    ofReservation(reservationId: number): WaybillSummary | undefined
+    /** records a payment of the cargo owner on the owner's waybill; undefined when there is no such waybill */
+    payOther(ownerId: number, waybillNo: string, amount: number): WaybillSummary | undefined
+  }
+  wallet?: {
+    /** credits the owner's balance with a "付款给船主" movement; false when the owner is unknown */
+    payOwner(ownerId: number, amount: number, wayBillNo: string): boolean
   }
 }
 

@@ -19,10 +19,12 @@ if (!existsSync(join(distDir, 'index.html'))) {
 }
 const operatorKey = readOperatorKey()
 const configuredKey = Boolean(process.env[OPERATOR_KEY_ENV]?.trim())
+// SANDBOX_DATA keeps the state in a file across restarts; unset or empty, it lives in memory.
+const dataFile = process.env.SANDBOX_DATA ? resolve(process.env.SANDBOX_DATA) : undefined
 
 let app: Awaited<ReturnType<typeof buildServer>>
 try {
-  app = await buildServer({ distDir, operatorKey })
+  app = await buildServer({ distDir, operatorKey, dataFile })
   const address = await app.listen({ host: '127.0.0.1', port })
   const fixed = process.env.SANDBOX_FIXED_CAPTCHA
   console.log(`[sandbox] Quayra船主端 at ${address}/  (service at ${address}/rest)`)
@@ -34,6 +36,9 @@ try {
   console.log(configuredKey
     ? `[sandbox] operator key: from ${OPERATOR_KEY_ENV} (send it as ${OPERATOR_HEADER} to /sandbox/ routes)`
     : `[sandbox] operator key: ${operatorKey}  (send it as ${OPERATOR_HEADER} to /sandbox/ routes; fix it with ${OPERATOR_KEY_ENV})`)
+  console.log(dataFile
+    ? `[sandbox] State kept in ${dataFile} (SANDBOX_DATA); POST /sandbox/reset restores the seed.`
+    : '[sandbox] State kept in memory only: a restart starts from the seed (set SANDBOX_DATA=<file> to keep it).')
 } catch (error) {
   console.error('[sandbox] could not start:', error instanceof Error ? error.message : error)
   process.exit(1)

@@ -103,3 +103,9 @@ export function findRegion(id: number | string): RegionNode | undefined {
   }
   return index.get(Number(id))
 }
+
+/** "安徽-铜陵-铜官区" → "铜陵铜官区": the province is dropped when more follows. */
+export function shortPlace(fullName: string): string {
+  const parts = fullName.split('-').filter(Boolean)
+  return (parts.length > 1 ? parts.slice(1) : parts).join('')
+}

@@ -13,6 +13,7 @@ import { createContext, DEFAULT_ORIGIN } from './context'
 import { SANDBOX_CSP } from './csp'
 import { describeError } from './errors'
 import { guardOperatorRoutes, isOperatorRequest, JSON_MAX_DEPTH, nestedDeeperThan, OPERATOR_MESSAGES, readOperatorKey } from './operator'
+import { coreSlice, createPersistence, registerPersistence } from './persist'
 import { modules } from './routes/index'
 import { removeStoredFiles, STORED_FILE, VIDEO_MAX_BYTES } from './routes/upload'
 import { seedCore } from './seed/index'
@@ -37,7 +38,9 @@ export interface BuildOptions {
   publicUrl?: string
   /** The 60-second and hourly SMS limits; default on, off when every code is fixed. */
   sendLimits?: boolean
-  /** Clock of the SMS and trade-password limits. */
+  /** The state is loaded from and saved to this JSON file; without it, it lives in memory. */
+  dataFile?: string
+  /** The sandbox clock; the seed is dated from it. */
   now?: () => number
 }
 
@@ -94,15 +97,27 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     frameworkErrors: (error, request, reply) => answerError(error, request, reply),
   })
   const state = createState()
-  seedCore(state)
   const fixedCaptcha = checkFixedCaptcha(opts.fixedCaptcha ?? process.env.SANDBOX_FIXED_CAPTCHA)
-  const { ctx, runResets } = createContext(state, {
+  const { ctx, runResets, slices, startedAt } = createContext(state, {
     fixedCaptcha,
     printCaptcha: opts.printCaptcha ?? defaultPrintCaptcha,
     uploadDir,
     sendLimits: opts.sendLimits ?? fixedCaptcha === undefined,
     now: opts.now,
     origin: () => origin,
+  })
+  seedCore(state, startedAt)
+  ctx.persist('core', coreSlice(state))
+  const reseed = (): void => {
+    const now = ctx.now()
+    seedCore(state, now)
+    runResets(now)
+  }
+  const persistence = createPersistence({
+    file: opts.dataFile,
+    slices,
+    reseed,
+    warn: (message) => console.warn(`[sandbox] ${message}`),
   })
 
   // Addresses follow the listening port unless a public one is configured.
@@ -179,9 +194,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   app.post('/sandbox/reset', async () => {
-    seedCore(state)
-    runResets()
+    reseed()
     await removeStoredFiles(uploadDir)
+    persistence.check()
+    persistence.flush()
     return ctx.ok('ship', null, '沙盒数据已恢复初始状态')
   })
 
@@ -191,6 +207,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     for (const method of [route.method].flat()) registered.add(routeKey(method, route.url))
   })
   for (const register of modules) register(app, ctx)
+  registerPersistence(app, ctx, persistence)
   // After every module, including ones that register their routes inside a plugin.
   await app.register(async (instance) => {
     registerPlaceholders(instance, ctx, registered)

@@ -25,6 +25,17 @@ export interface CaptchaEntry {
   expiresAt: number
 }
 
+/** One SMS code as the operator console lists it. */
+export interface SentCode {
+  phone: string
+  captchaType: CaptchaType
+  code: string
+  /** epoch milliseconds */
+  sentAt: number
+}
+
+export const SENT_CODES_KEPT = 20
+
 export interface SandboxState {
   users: Map<number, User>
   /** token → user id */
@@ -33,10 +44,17 @@ export interface SandboxState {
   captchas: Map<string, CaptchaEntry>
   appSettings: Map<string, string>
   nextUserId: number
+  /** the codes sent lately, newest first */
+  sentCodes: SentCode[]
 }
 
 export function createState(): SandboxState {
-  return { users: new Map(), tokens: new Map(), captchas: new Map(), appSettings: new Map(), nextUserId: 1 }
+  return { users: new Map(), tokens: new Map(), captchas: new Map(), appSettings: new Map(), nextUserId: 1, sentCodes: [] }
+}
+
+export function logCode(state: SandboxState, entry: SentCode): void {
+  state.sentCodes.unshift(entry)
+  state.sentCodes.length = Math.min(state.sentCodes.length, SENT_CODES_KEPT)
 }
 
 /** Lists the app never pages (feedback, complaints) keep only their newest rows. */

@@ -1,5 +1,6 @@
 // `npm start`: builds the app when dist/ is missing or older than its sources, then runs the
-// sandbox, which serves the app and the service on one port.
+// sandbox, which serves the app and the service on one port and keeps its state in
+// sandbox-data.json (SANDBOX_DATA to choose another file, empty to keep it in memory).
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -35,6 +36,7 @@ if (needsBuild()) {
 
 // tsx's own CLI, started directly: an npx/shell layer in between would not pass Ctrl-C on.
 const tsxCli = createRequire(import.meta.url).resolve('tsx/cli')
-const sandbox = spawn(process.execPath, [tsxCli, 'sandbox/main.ts'], { cwd: root, stdio: 'inherit' })
+const env = { ...process.env, SANDBOX_DATA: process.env.SANDBOX_DATA ?? join(root, 'sandbox-data.json') }
+const sandbox = spawn(process.execPath, [tsxCli, 'sandbox/main.ts'], { cwd: root, stdio: 'inherit', env })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => sandbox.kill(signal))
 sandbox.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

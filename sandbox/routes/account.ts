@@ -110,6 +110,23 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return ctx.ok('ship', codes)
   })
 
+  // The codes "texted" lately, newest first, for a console beside the app.
+  app.get('/sandbox/captchas', async () =>
+    ctx.ok('ship', ctx.state.sentCodes.map((entry) => ({ ...entry, sentTime: serviceTime(new Date(entry.sentAt)) }))))
+
+  // Every owner, for a console to pick from.
+  app.get('/sandbox/users', async () =>
+    ctx.ok('ship', [...ctx.state.users.values()].sort((a, b) => a.id - b.id).map((user) => ({
+      id: user.id,
+      phone: user.phone,
+      nickName: user.nickName,
+      isAuth: user.isAuth,
+      authAuditStatus: user.authAuditStatus,
+      personnelType: user.personnelType,
+      balance: user.balance,
+      createTime: user.createTime,
+    }))))
+
   app.post<{ Body: { phone: string } }>('/sandbox/signIn', {
     schema: { body: { type: 'object', required: ['phone'], properties: { phone } } },
   }, async (request) => {

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { FAILURE } from '../context'
+import { readList, readObject, refill } from '../persist'
 import { seedCompany, seedPersonal, type AuditState, type CompanyRow, type PersonalRow } from '../seed/certification'
 import { findUserByPhone, serviceTime, type User } from '../state'
 import { postSystemMessage } from './messages'
@@ -73,11 +74,17 @@ function certificateSvg(kind: string): string | undefined {
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   const personal = new Map<number, PersonalRow>()
   const company = new Map<number, CompanyRow>()
-  ctx.onReset(() => {
-    personal.clear()
-    company.clear()
-    for (const row of seedPersonal()) personal.set(row.userId, row)
-    for (const row of seedCompany()) company.set(row.userId, row)
+  ctx.onReset((now) => {
+    refill(personal, seedPersonal(now).map((row) => [row.userId, row]))
+    refill(company, seedCompany(now).map((row) => [row.userId, row]))
+  })
+  ctx.persist('certification', {
+    save: () => ({ personal: [...personal.values()], company: [...company.values()] }),
+    load(data) {
+      const slice = readObject(data, 'certification')
+      refill(personal, readList<PersonalRow>(slice, 'personal').map((row) => [row.userId, row]))
+      refill(company, readList<CompanyRow>(slice, 'company').map((row) => [row.userId, row]))
+    },
   })
 
   const picture = (request: FastifyRequest, path: string): string => ctx.fileUrl(request, path)
@@ -201,6 +208,30 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       : { type: 4, conent: `您的${name}认证未通过审核`, data: { remark } })
     return ctx.ok('ship', { phone, personnelType: found.role, auditStatus: outcome }, outcome === 2 ? '已审核通过' : '已审核拒绝')
   }
+
+  // Every request, newest first, or those of one state (1 waiting, 2 approved, 3 rejected), with
+  // absolute picture addresses.
+  app.get<{ Querystring: { auditStatus?: AuditState } }>('/sandbox/certifications', {
+    schema: { querystring: { type: 'object', properties: { auditStatus: { type: 'integer', enum: [1, 2, 3] } } } },
+  }, async (request) => {
+    const wanted = request.query.auditStatus
+    const owner = (userId: number) => {
+      const user = ctx.state.users.get(userId)
+      return { phone: user?.phone ?? '', nickName: user?.nickName ?? '' }
+    }
+    const list = [
+      ...[...personal.values()].map((row) => ({
+        ...row, ...owner(row.userId), role: 1 as Role, roleName: ROLE_NAME[1],
+        pictures: [picture(request, row.positiveUrl), picture(request, row.otherSideUrl)],
+      })),
+      ...[...company.values()].map((row) => ({
+        ...row, ...owner(row.userId), role: 2 as Role, roleName: ROLE_NAME[2], pictures: [picture(request, row.businessUrl)],
+      })),
+    ]
+    return ctx.ok('ship', list
+      .filter((row) => wanted === undefined || row.auditStatus === wanted)
+      .sort((a, b) => b.createTime.localeCompare(a.createTime)))
+  })
 
   const phoneParams = { type: 'object', required: ['phone'], properties: { phone: { type: 'string', pattern: '^1[3-9]\\d{9}$' } } } as const
 

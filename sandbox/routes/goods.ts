@@ -5,17 +5,24 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { FAILURE } from '../context'
 import { links, type ReservationRecord } from '../links'
-import { findRegion } from '../regions'
+import { readList, readNumber, readObject, refill } from '../persist'
+import { findRegion, regionTree } from '../regions'
 import {
   CARGO_OWNERS,
+  DEMO_COMPLAINTS,
   DEMO_RESERVATIONS,
+  confirmedText,
+  FIRST_GOODS_ID,
   seedForeignReservations,
   seedGoodsSources,
   type CargoOwner,
   type GoodsSourceRow,
 } from '../seed/goods'
+import { seedShips } from '../seed/ships'
+import { MINUTE, timeAt } from '../seed/time'
 import { DEMO_OWNER_ID } from '../seed/users'
 import { keepNewest, serviceTime } from '../state'
+import { postSystemMessage } from './messages'
 
 /** 1 waiting for the cargo owner, 2 cancelled by the ship owner, 3 confirmed by the cargo owner */
 type ReservationStatus = 1 | 2 | 3
@@ -72,6 +79,22 @@ interface CancelBody {
   cancleReason?: string
 }
 
+interface PublishBody {
+  ownerId?: number
+  originCodeId: Code
+  destinationCodeId: Code
+  originAddress?: string
+  destinationAddress?: string
+  goodsName: string
+  goodsCount?: number | null
+  transportPrice?: number | null
+  loadDate: string
+  loadDays?: number
+  shipMinTunnage?: number | null
+  shipMaxTunnage?: number | null
+  remark?: string
+}
+
 interface ReservationBody {
   shipId: Code
   loadGoodsCount: Code
@@ -108,6 +131,18 @@ function startOfToday(now: number): number {
   return day.getTime()
 }
 
+/** A district of the region tree with its province and city, or undefined for any other id. */
+function districtPath(id: Code): { path: [number, number, number]; fullName: string } | undefined {
+  const wanted = Number(id)
+  for (const province of regionTree()) {
+    for (const city of province.children) {
+      const district = city.children.find((d) => d.id === wanted)
+      if (district) return { path: [province.id, city.id, district.id], fullName: district.addressFullName }
+    }
+  }
+  return undefined
+}
+
 /** Other people's numbers are shown as 138****0000. */
 function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
@@ -127,9 +162,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   const reservations = new Map<number, Reservation>()
   const complaints: Complaint[] = []
   const owners = new Map(CARGO_OWNERS.map((o) => [o.id, o]))
+  let nextSourceId = FIRST_GOODS_ID
   let nextReservationId = 1
   let nextComplaintId = 1
-  let demoSeeded = false
 
   const addReservation = (r: Omit<Reservation, 'id'>): Reservation => {
     const record = { ...r, id: nextReservationId }
@@ -138,50 +173,74 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return record
   }
 
-  ctx.onReset(() => {
-    const now = Date.now()
+  ctx.onReset((now) => {
     sources.clear()
     reservations.clear()
     complaints.length = 0
     nextReservationId = 8001
     nextComplaintId = 1
-    demoSeeded = false
     const rows = seedGoodsSources(now)
     for (const row of rows) sources.set(row.id, row)
+    nextSourceId = Math.max(...sources.keys()) + 1
     for (const r of seedForeignReservations(rows, now)) {
       const source = sources.get(r.goodsSourceId)
       addReservation({ ...r, loadGoodsCount: source?.goodsCount ?? 3000 })
     }
-  })
-
-  // The demo owner's own reservations need the ship module's approved ships, which may register
-  // after this module; they are added on first use after each reset.
-  const ensureDemo = (): void => {
-    if (demoSeeded || !links.ships) return
-    demoSeeded = true
-    const ships = links.ships.approvedOf(DEMO_OWNER_ID)
+    // the demo owner's reservations, with his own ships of the ship seed
+    const ships = new Map(seedShips(new Date(now)).ships.map((ship) => [ship.id, ship]))
     const phone = ctx.state.users.get(DEMO_OWNER_ID)?.phone ?? ''
-    const rows = [...sources.values()].sort((a, b) => a.id - b.id)
-    DEMO_RESERVATIONS.forEach((plan, n) => {
-      const ship = ships[n] ?? ships[0]
+    for (const plan of DEMO_RESERVATIONS) {
       const source = rows[plan.index]
-      if (!ship || !source) return
+      const ship = ships.get(plan.shipId)
+      if (!source || !ship) throw new Error(`demo reservation refers to source #${plan.index} or ship ${plan.shipId}`)
       addReservation({
         goodsSourceId: source.id,
         shipId: ship.id,
         ownerId: DEMO_OWNER_ID,
         phone,
         status: plan.status,
-        reservationTime: serviceTime(new Date(Date.now() - plan.minutesAgo * 60 * 1000)),
-        loadGoodsCount: ship.shipLoad ?? 3000,
+        reservationTime: timeAt(now, -plan.minutesAgo * MINUTE),
+        loadGoodsCount: Number(ship.shipTonnage),
         noLoadDate: source.loadDate.slice(0, 10),
         noLoadDay: 2,
         noLoadName: source.originFullName,
         noLoadCodeId: source.originPath[2],
         freightAmount: source.transportPrice ?? 30,
+        ...(plan.confirmedMinutesAgo === undefined ? {} : { confirmTime: timeAt(now, -plan.confirmedMinutesAgo * MINUTE) }),
       })
-    })
-  }
+    }
+    for (const plan of DEMO_COMPLAINTS) {
+      const source = rows[plan.index]
+      if (!source) throw new Error(`demo complaint refers to source #${plan.index}`)
+      complaints.push({
+        id: nextComplaintId++,
+        userId: DEMO_OWNER_ID,
+        businessId: source.id,
+        complaintContent: plan.complaintContent,
+        complaintType: 2,
+        createTime: timeAt(now, -plan.minutesAgo * MINUTE),
+      })
+    }
+  })
+  ctx.persist('goods', {
+    save: () => ({
+      sources: [...sources.values()],
+      reservations: [...reservations.values()],
+      complaints,
+      nextSourceId,
+      nextReservationId,
+      nextComplaintId,
+    }),
+    load(data) {
+      const slice = readObject(data, 'goods')
+      refill(sources, readList<GoodsSourceRow>(slice, 'sources').map((row) => [row.id, row]))
+      refill(reservations, readList<Reservation>(slice, 'reservations').map((row) => [row.id, row]))
+      complaints.splice(0, complaints.length, ...readList<Complaint>(slice, 'complaints'))
+      nextSourceId = readNumber(slice, 'nextSourceId')
+      nextReservationId = readNumber(slice, 'nextReservationId')
+      nextComplaintId = readNumber(slice, 'nextComplaintId')
+    },
+  })
 
   /** Newest first; cancelled ones left out unless asked for. */
   const reservationsOf = (goodsSourceId: number, withCancelled = false): Reservation[] =>
@@ -214,14 +273,12 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   links.reservations = {
     ofShip(shipId) {
-      ensureDemo()
       return [...reservations.values()]
         .filter((r) => r.shipId === shipId && r.status !== 2)
         .sort((a, b) => b.reservationTime.localeCompare(a.reservationTime) || b.id - a.id)
         .map(toRecord)
     },
     get(id) {
-      ensureDemo()
       const r = reservations.get(id)
       return r ? toRecord(r) : undefined
     },
@@ -300,7 +357,6 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   app.get<{ Params: { id: number } }>('/rest/ship/goodsSource/sourceInfo/:id', {
     schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } },
   }, async (request) => {
-    ensureDemo()
     const source = sourceOr404(request.params.id)
     if (!source) return ctx.fail('ship', '货源不存在或已下架', FAILURE.notFound)
     const user = ctx.optionalUser(request)
@@ -371,7 +427,6 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'ship')
     if (!user) return reply
-    ensureDemo()
     const source = sourceOr404(request.body.goodsSourceId)
     if (!source) return ctx.fail('ship', '货源不存在或已下架', FAILURE.notFound)
     const mine = latestOf(source.id, user.id)
@@ -406,7 +461,6 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'ship')
     if (!user) return reply
-    ensureDemo()
     const body = request.body
     const source = sourceOr404(body.goodsSourceId)
     if (!source) return ctx.fail('ship', '货源不存在或已下架', FAILURE.notFound)
@@ -447,22 +501,173 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return ctx.ok('ship', null, '预约成功')
   })
 
-  // Plays the cargo owner: confirms the newest waiting reservation of a source (or the one of
-  // the ship owner whose phone is given).
-  app.post<{ Params: { id: number }; Body: { phone?: string } | undefined }>('/sandbox/goods/:id/confirm', {
+  links.sources = {
+    get(id) {
+      const source = sources.get(id)
+      if (!source) return undefined
+      const owner = owners.get(source.ownerId)
+      return {
+        id: source.id,
+        goodsName: source.goodsName,
+        goodsCount: source.goodsCount,
+        originFullName: source.originFullName,
+        originAddress: source.originAddress,
+        destinationFullName: source.destinationFullName,
+        destinationAddress: source.destinationAddress,
+        loadDate: source.loadDate,
+        loadDays: source.loadDays,
+        cargoOwner: { name: owner?.company ?? '', phone: owner?.phone ?? '' },
+        consignee: { ...(owner?.consignee ?? { name: '', phone: '' }) },
+      }
+    },
+  }
+
+  // ---------------------------------------------------------------- operator: the cargo owners
+
+  const operatorReservation = (r: Reservation) => ({
+    id: r.id,
+    goodsSourceId: r.goodsSourceId,
+    status: r.status,
+    phone: r.phone,
+    ownerId: r.ownerId,
+    shipId: r.shipId,
+    shipName: links.ships?.get(r.shipId)?.shipName ?? '',
+    loadGoodsCount: r.loadGoodsCount,
+    freightAmount: r.freightAmount,
+    noLoadName: r.noLoadName,
+    noLoadDate: r.noLoadDate,
+    noLoadDay: r.noLoadDay,
+    reservationTime: r.reservationTime,
+    confirmTime: r.confirmTime ?? '',
+    waybillId: links.waybills?.ofReservation(r.id)?.id ?? null,
+  })
+
+  const operatorSource = (source: GoodsSourceRow) => {
+    const owner = owners.get(source.ownerId)
+    return {
+      ...source,
+      cargoOwner: { id: source.ownerId, name: owner?.company ?? '', phone: owner?.phone ?? '' },
+      reservations: reservationsOf(source.id).map(operatorReservation),
+    }
+  }
+
+  // Every source, newest first, with the reservations that wait for its cargo owner or were confirmed.
+  app.get('/sandbox/goods', async () =>
+    ctx.ok('ship', [...sources.values()].sort((a, b) => b.releaseTime.localeCompare(a.releaseTime) || b.id - a.id).map(operatorSource)))
+
+  // Reservations across sources, newest first; `status` 1 waiting, 2 cancelled, 3 confirmed.
+  app.get<{ Querystring: { status?: ReservationStatus } }>('/sandbox/reservations', {
+    schema: { querystring: { type: 'object', properties: { status: { type: 'integer', enum: [1, 2, 3] } } } },
+  }, async (request) => {
+    const status = request.query.status
+    const list = [...reservations.values()]
+      .filter((r) => status === undefined || r.status === status)
+      .sort((a, b) => b.reservationTime.localeCompare(a.reservationTime) || b.id - a.id)
+      .map((r) => {
+        const source = sources.get(r.goodsSourceId)
+        return {
+          ...operatorReservation(r),
+          goodsName: source?.goodsName ?? '',
+          originFullName: source?.originFullName ?? '',
+          destinationFullName: source?.destinationFullName ?? '',
+          cargoOwner: owners.get(source?.ownerId ?? 0)?.company ?? '',
+        }
+      })
+    return ctx.ok('ship', list)
+  })
+
+  // Plays the cargo owner publishing a source: it heads the market at once.
+  app.post<{ Body: PublishBody }>('/sandbox/goods', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['originCodeId', 'destinationCodeId', 'goodsName', 'loadDate'],
+        properties: {
+          ownerId: { type: 'integer', enum: CARGO_OWNERS.map((o) => o.id) },
+          originCodeId: requiredId,
+          destinationCodeId: requiredId,
+          originAddress: { type: 'string', maxLength: 50 },
+          destinationAddress: { type: 'string', maxLength: 50 },
+          goodsName: { type: 'string', minLength: 1, maxLength: 30 },
+          goodsCount: { type: ['number', 'null'], exclusiveMinimum: 0, maximum: 1_000_000 },
+          transportPrice: { type: ['number', 'null'], exclusiveMinimum: 0, maximum: 100_000 },
+          loadDate: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+          loadDays: { type: 'integer', minimum: 1, maximum: 30 },
+          shipMinTunnage: { type: ['number', 'null'], minimum: 0, maximum: 100_000 },
+          shipMaxTunnage: { type: ['number', 'null'], minimum: 0, maximum: 100_000 },
+          remark: { type: 'string', maxLength: 100 },
+        },
+      },
+    },
+  }, async (request) => {
+    const body = request.body
+    const origin = districtPath(body.originCodeId)
+    if (!origin) return ctx.fail('ship', `始发地须为区县：${body.originCodeId}`, FAILURE.badInput)
+    const destination = districtPath(body.destinationCodeId)
+    if (!destination) return ctx.fail('ship', `目的地须为区县：${body.destinationCodeId}`, FAILURE.badInput)
+    const goodsName = body.goodsName.trim()
+    if (goodsName === '') return ctx.fail('ship', '请填写货物名称', FAILURE.badInput)
+    const now = Date.now()
+    const day = parseTime(body.loadDate)
+    const limit = new Date(startOfToday(now))
+    limit.setFullYear(limit.getFullYear() + 2)
+    if (Number.isNaN(day) || day < startOfToday(now) || day > limit.getTime()) return ctx.fail('ship', '装货日期须在今天至两年后之间', FAILURE.badInput)
+    const min = body.shipMinTunnage ?? null
+    const max = body.shipMaxTunnage ?? null
+    if (min !== null && max !== null && min > max) return ctx.fail('ship', '船舶吨位范围不正确：最小值大于最大值', FAILURE.badInput)
+    const published = serviceTime(new Date(now))
+    const row: GoodsSourceRow = {
+      id: nextSourceId,
+      ownerId: body.ownerId ?? CARGO_OWNERS[0]?.id ?? 501,
+      originPath: origin.path,
+      originFullName: origin.fullName,
+      originAddress: body.originAddress?.trim() ?? '',
+      destinationPath: destination.path,
+      destinationFullName: destination.fullName,
+      destinationAddress: body.destinationAddress?.trim() ?? '',
+      goodsName,
+      goodsCount: body.goodsCount ?? null,
+      transportPrice: body.transportPrice ?? null,
+      loadDate: `${body.loadDate} 08:00:00`,
+      loadDays: body.loadDays ?? 3,
+      shipMinTunnage: min,
+      shipMaxTunnage: max,
+      releaseTime: published,
+      createTime: published,
+      remark: body.remark?.trim() ?? '',
+    }
+    nextSourceId += 1
+    sources.set(row.id, row)
+    return ctx.ok('ship', operatorSource(row), '货源已发布')
+  })
+
+  // Plays the cargo owner: confirms a waiting reservation of a source (the one named, the newest
+  // of the ship owner whose phone is given, or the newest of all) and tells the ship owner.
+  app.post<{ Params: { id: number }; Body: { phone?: string; reservationId?: number } | undefined }>('/sandbox/goods/:id/confirm', {
     schema: {
       params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
-      body: { type: ['object', 'null'], properties: { phone: { type: 'string', pattern: '^1\\d{10}$' } } },
+      body: {
+        type: ['object', 'null'],
+        properties: { phone: { type: 'string', pattern: '^1\\d{10}$' }, reservationId: { type: 'integer', minimum: 1 } },
+      },
     },
-  }, async (request: FastifyRequest<{ Params: { id: number }; Body: { phone?: string } | undefined }>, reply: FastifyReply) => {
-    ensureDemo()
+  }, async (request: FastifyRequest<{ Params: { id: number }; Body: { phone?: string; reservationId?: number } | undefined }>, reply: FastifyReply) => {
     const source = sources.get(request.params.id)
     if (!source) return reply.status(404).send(ctx.fail('ship', '货源不存在', FAILURE.notFound))
-    const phone = request.body?.phone
-    const waiting = reservationsOf(source.id).find((r) => r.status === 1 && (phone === undefined || r.phone === phone))
+    const { phone, reservationId } = request.body ?? {}
+    const waiting = reservationsOf(source.id).find((r) =>
+      r.status === 1 && (phone === undefined || r.phone === phone) && (reservationId === undefined || r.id === reservationId))
     if (!waiting) return reply.status(400).send(ctx.fail('ship', '该货源没有待确认的预约', FAILURE.badInput))
     waiting.status = 3
     waiting.confirmTime = serviceTime()
+    if (ctx.state.users.has(waiting.ownerId)) {
+      const ship = links.ships?.get(waiting.shipId)
+      postSystemMessage(ctx.state, waiting.ownerId, {
+        type: 9,
+        conent: confirmedText(ship?.shipName ?? String(waiting.shipId), source),
+        businessId: waiting.shipId,
+      })
+    }
     return ctx.ok('ship', toRecord(waiting), '货主已确认合作')
   })
 

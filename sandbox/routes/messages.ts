@@ -3,7 +3,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { FAILURE } from '../context'
+import { readList, readNumber, readObject, readPairs } from '../persist'
 import { BANNERS, SEED_NOTICE_READS, bannerPath, seedMessages, type MessageDetails, type MessageRow, type NoticeBanner } from '../seed/messages'
+import { links } from '../links'
 import { findUserByPhone, serviceTime, type SandboxState, type User } from '../state'
 
 declare module '../state' {
@@ -12,17 +14,37 @@ declare module '../state' {
     messages?: Map<number, MessageRow>
     /** user id → ids of the announcements that user has read */
     noticeReads?: Map<number, Set<number>>
+    nextMessageId?: number
   }
 }
 
 const SEED_NEXT_ID = 9501
-let nextId = SEED_NEXT_ID
+
+const takeId = (state: SandboxState): number => {
+  const id = state.nextMessageId ?? SEED_NEXT_ID
+  state.nextMessageId = id + 1
+  return id
+}
 
 interface ListQuery {
   current: number
   size: number
   type: 1 | 2
 }
+
+/** The kinds of system message the app knows: its title, what `businessId` names, what `data` carries. */
+export const SYSTEM_KINDS: Array<{ type: number; title: string; businessId: 'waybill' | 'ship' | null; data: string[]; opens: string }> = [
+  { type: 1, title: '【意见反馈】', businessId: null, data: ['contentType', 'content', 'imgUrls', 'backMsg'], opens: '' },
+  { type: 2, title: '【举报投诉】', businessId: null, data: ['data.cargoUserInfo.phone 或 data.waybillNo', 'complaintContent', 'dealResult'], opens: '' },
+  { type: 3, title: '（不显示）', businessId: null, data: [], opens: '' },
+  { type: 4, title: '【认证信息】', businessId: null, data: ['remark（拒绝原因）'], opens: '认证页面' },
+  { type: 5, title: '（不显示）', businessId: null, data: [], opens: '' },
+  { type: 6, title: '【提现信息】', businessId: null, data: ['status', 'auditReason（status 为 3 时）'], opens: '' },
+  { type: 7, title: '（不显示）', businessId: null, data: [], opens: '' },
+  { type: 8, title: '【运单信息】', businessId: 'waybill', data: [], opens: '运单详情' },
+  { type: 9, title: '【船舶信息】', businessId: 'ship', data: [], opens: '船舶详情' },
+  { type: 10, title: '【船期信息】', businessId: null, data: [], opens: '' },
+]
 
 /** True when the user may see the message. */
 export function visibleTo(row: MessageRow, user: User): boolean {
@@ -71,7 +93,7 @@ export function postSystemMessage(
 ): MessageRow | undefined {
   if (!state.messages) return undefined
   const row: MessageRow = {
-    id: nextId++,
+    id: takeId(state),
     category: 1,
     ownerId,
     type: message.type,
@@ -112,12 +134,25 @@ function screenshotSvg(n: string): string {
 }
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
-  ctx.onReset(() => {
+  ctx.onReset((now) => {
     const messages = new Map<number, MessageRow>()
-    for (const row of seedMessages()) messages.set(row.id, row)
+    for (const row of seedMessages(now)) messages.set(row.id, row)
     ctx.state.messages = messages
     ctx.state.noticeReads = new Map(SEED_NOTICE_READS.map(([userId, ids]) => [userId, new Set(ids)]))
-    nextId = SEED_NEXT_ID
+    ctx.state.nextMessageId = SEED_NEXT_ID
+  })
+  ctx.persist('messages', {
+    save: () => ({
+      messages: [...(ctx.state.messages?.values() ?? [])],
+      noticeReads: [...(ctx.state.noticeReads ?? [])].map(([userId, ids]) => [userId, [...ids]]),
+      nextMessageId: ctx.state.nextMessageId ?? SEED_NEXT_ID,
+    }),
+    load(data) {
+      const slice = readObject(data, 'messages')
+      ctx.state.messages = new Map(readList<MessageRow>(slice, 'messages').map((row) => [row.id, row]))
+      ctx.state.noticeReads = new Map(readPairs<number, number[]>(slice, 'noticeReads').map(([userId, ids]) => [userId, new Set(ids)]))
+      ctx.state.nextMessageId = readNumber(slice, 'nextMessageId')
+    },
   })
 
   const rows = (): MessageRow[] => [...(ctx.state.messages?.values() ?? [])]
@@ -195,7 +230,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const messages = ctx.state.messages ?? new Map<number, MessageRow>()
     ctx.state.messages = messages
     const row: MessageRow = {
-      id: nextId++,
+      id: takeId(ctx.state),
       category: 2,
       conent: request.body.conent,
       createTime: serviceTime(),
@@ -205,6 +240,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     messages.set(row.id, row)
     return ctx.ok('ship', { id: row.id }, '公告已发布')
   })
+
+  // What each kind shows in the app and what its businessId names, for a console's form.
+  app.get('/sandbox/messages/kinds', async () => ctx.ok('ship', SYSTEM_KINDS))
 
   app.post<{ Body: { phone: string; type: number; conent: string; businessId?: number; data?: MessageDetails } }>('/sandbox/messages/system', {
     schema: {
@@ -223,8 +261,18 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   }, async (request) => {
     const user = findUserByPhone(ctx.state, request.body.phone)
     if (!user) return ctx.fail('ship', `用户不存在：${request.body.phone}`, FAILURE.notFound)
-    if (!ctx.state.messages) ctx.state.messages = new Map()
     const { type, conent, businessId, data } = request.body
+    // a waybill or ship message must open one of the owner's own records
+    const kind = SYSTEM_KINDS.find((k) => k.type === type)
+    if (kind?.businessId === 'waybill' || kind?.businessId === 'ship') {
+      const owner = businessId === undefined ? undefined
+        : kind.businessId === 'waybill' ? links.waybills?.get(businessId)?.ownerId : links.ships?.get(businessId)?.ownerId
+      if (owner !== user.id) {
+        const what = kind.businessId === 'waybill' ? '运单' : '船舶'
+        return ctx.fail('ship', `该类消息需要 businessId：${user.phone} 名下的${what}编号`, FAILURE.badInput)
+      }
+    }
+    if (!ctx.state.messages) ctx.state.messages = new Map()
     const row = postSystemMessage(ctx.state, user.id, { type, conent, businessId, data })
     return ctx.ok('ship', { id: row?.id ?? null }, '系统消息已发送')
   })

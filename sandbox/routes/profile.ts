@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { FAILURE } from '../context'
+import { readList, readNumber, readObject } from '../persist'
 import { FEEDBACK_KINDS, FEEDBACK_SEED_NEXT_ID, seedFeedback, type FeedbackRow } from '../seed/profile'
 import { keepNewest, serviceTime } from '../state'
 import { encodePng, type Rgb } from '../tile'
@@ -53,6 +54,17 @@ export function pictureListProblem(imgUrls: string): string | undefined {
   return bad ? '反馈图片地址无效，请重新上传' : undefined
 }
 
+/** The addresses of a stored picture list; nothing for a list that is not one. */
+function pictureList(imgUrls: string): string[] {
+  try {
+    const list: unknown = JSON.parse(imgUrls)
+    return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string' && /^(https?:\/\/|\/)\S+$/.test(item)) : []
+  } catch {
+    // the empty text, or a list an old app version broke
+    return []
+  }
+}
+
 const GREEN: Rgb = [0, 153, 123]
 const WHITE: Rgb = [255, 255, 255]
 const SEA: Rgb = [0, 128, 106]
@@ -82,9 +94,17 @@ header{background:#00997b;color:#fff;padding:48px 16px}h1{margin:0;font-size:24p
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   let nextFeedbackId = FEEDBACK_SEED_NEXT_ID
-  ctx.onReset(() => {
-    ctx.state.feedback = new Map(seedFeedback().map((row) => [row.id, row]))
+  ctx.onReset((now) => {
+    ctx.state.feedback = new Map(seedFeedback(now).map((row) => [row.id, row]))
     nextFeedbackId = FEEDBACK_SEED_NEXT_ID
+  })
+  ctx.persist('feedback', {
+    save: () => ({ feedback: [...(ctx.state.feedback?.values() ?? [])], nextFeedbackId }),
+    load(data) {
+      const slice = readObject(data, 'feedback')
+      ctx.state.feedback = new Map(readList<FeedbackRow>(slice, 'feedback').map((row) => [row.id, row]))
+      nextFeedbackId = readNumber(slice, 'nextFeedbackId')
+    },
   })
 
   app.get<{ Querystring: { avatar: string } }>('/rest/ship/updateAvatar', {
@@ -153,9 +173,13 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   // ---------------------------------------------------------------- operator
 
   // Plays the platform: the feedback received, newest first.
-  app.get('/sandbox/feedback', async () => {
+  app.get('/sandbox/feedback', async (request) => {
     const rows = [...(ctx.state.feedback?.values() ?? [])].sort((a, b) => b.id - a.id)
-    return ctx.ok('ship', rows)
+    return ctx.ok('ship', rows.map((row) => ({
+      ...row,
+      phone: ctx.state.users.get(row.ownerId)?.phone ?? '',
+      pictures: pictureList(row.imgUrls).map((address) => ctx.fileUrl(request, address)),
+    })))
   })
 
   // Plays the platform answering a feedback: the owner gets a "意见反馈" system message.

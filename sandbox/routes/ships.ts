@@ -4,10 +4,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { FAILURE } from '../context'
 import { links, type ShipSummary } from '../links'
+import { readList, readNumber, readObject, refill } from '../persist'
 import { findRegion } from '../regions'
 import {
   GEO_PLACES,
   REGISTER,
+  particularsOf,
   seedShips,
   type GeoPlace,
   type ScheduleRow,
@@ -15,6 +17,7 @@ import {
 } from '../seed/ships'
 import { serviceTime, type User } from '../state'
 import { waterTile } from '../tile'
+import { postSystemMessage } from './messages'
 
 const FORBIDDEN = 403
 
@@ -321,14 +324,22 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   let nextShipId = 0
   let nextScheduleId = 0
 
-  ctx.onReset(() => {
-    const seed = seedShips(new Date())
-    ships.clear()
-    schedules.clear()
-    for (const ship of seed.ships) ships.set(ship.id, ship)
-    for (const schedule of seed.schedules) schedules.set(schedule.id, schedule)
+  ctx.onReset((now) => {
+    const seed = seedShips(new Date(now))
+    refill(ships, seed.ships.map((ship) => [ship.id, ship]))
+    refill(schedules, seed.schedules.map((schedule) => [schedule.id, schedule]))
     nextShipId = seed.nextShipId
     nextScheduleId = seed.nextScheduleId
+  })
+  ctx.persist('ships', {
+    save: () => ({ ships: [...ships.values()], schedules: [...schedules.values()], nextShipId, nextScheduleId }),
+    load(data) {
+      const slice = readObject(data, 'ships')
+      refill(ships, readList<ShipRow>(slice, 'ships').map((ship) => [ship.id, ship]))
+      refill(schedules, readList<ScheduleRow>(slice, 'schedules').map((schedule) => [schedule.id, schedule]))
+      nextShipId = readNumber(slice, 'nextShipId')
+      nextScheduleId = readNumber(slice, 'nextScheduleId')
+    },
   })
 
   const summary = (ship: ShipRow): ShipSummary => ({
@@ -339,6 +350,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     auditStatus: ship.auditStatus,
     pickUpStatus: ship.pickUpStatus,
     shipLoad: Number(ship.shipTonnage),
+    particulars: particularsOf(ship),
   })
 
   links.ships = {
@@ -590,13 +602,32 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   // -------------------------------------------------------------- the platform's review
 
-  app.get('/sandbox/ships', async () => ctx.ok('ship', [...ships.values()].map((s) => ({ ...listRecord(s), ownerId: s.ownerId, remark: s.remark }))))
+  // Every ship, newest first, or those of one review state (1 waiting, 2 approved, 3 rejected).
+  app.get<{ Querystring: { auditStatus?: number } }>('/sandbox/ships', {
+    schema: { querystring: { type: 'object', properties: { auditStatus: { type: 'integer', enum: [1, 2, 3] } } } },
+  }, async (request) => {
+    const wanted = request.query.auditStatus
+    const list = [...ships.values()]
+      .filter((s) => wanted === undefined || s.auditStatus === wanted)
+      .sort((a, b) => b.id - a.id)
+      .map((s) => {
+        const owner = ctx.state.users.get(s.ownerId)
+        return { ...fullRecord(request, s), ...listRecord(s), ownerId: s.ownerId, ownerPhone: owner?.phone ?? '', ownerName: owner?.nickName ?? '' }
+      })
+    return ctx.ok('ship', list)
+  })
+
+  /** The review's outcome reaches the owner; the message opens the ship's details. */
+  const tellOwner = (ship: ShipRow, text: string): void => {
+    if (ctx.state.users.has(ship.ownerId)) postSystemMessage(ctx.state, ship.ownerId, { type: 9, conent: text, businessId: ship.id })
+  }
 
   app.post<{ Params: { id: number } }>('/sandbox/ships/:id/approve', { schema: { params: idParams } }, async (request) => {
     const ship = ships.get(request.params.id)
     if (!ship) return ctx.fail('ship', `船舶不存在（编号 ${request.params.id}）`, FAILURE.notFound)
     ship.auditStatus = 2
     ship.remark = ''
+    tellOwner(ship, `您的船舶“${ship.shipName}”已审核通过`)
     return ctx.ok('ship', listRecord(ship), `${ship.shipName} 已审核通过`)
   })
 
@@ -613,6 +644,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     ship.auditStatus = 3
     ship.remark = remark
     ship.pickUpStatus = '0'
+    tellOwner(ship, `您的船舶“${ship.shipName}”未通过审核：${remark}`)
     return ctx.ok('ship', listRecord(ship), `${ship.shipName} 已审核拒绝`)
   })
 

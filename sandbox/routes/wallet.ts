@@ -6,8 +6,11 @@ import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { FAILURE } from '../context'
-import { seedWallet, type CardRow, type ChangeType, type MovementRow, type WithdrawRow, type WithdrawState } from '../seed/wallet'
+import { links } from '../links'
+import { readList, readNumber, readObject, readPairs, refill } from '../persist'
+import { WITHDRAWAL_REVIEW_TEXT, seedWallet, type CardRow, type ChangeType, type MovementRow, type WithdrawRow, type WithdrawState } from '../seed/wallet'
 import { findUserByPhone, serviceTime, type User } from '../state'
+import { postSystemMessage } from './messages'
 
 export const AMOUNT_PATTERN = '^(?:[1-9]\\d*|0)(?:\\.\\d{1,2})?$'
 export const TOP_UP_MAX = 50_000
@@ -97,15 +100,34 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   const passwordTries = new Map<number, { wrong: number; lockedUntil: number }>()
   let nextId = 1000
 
-  ctx.onReset(() => {
-    const seed = seedWallet()
-    for (const [target, source] of [[cards, seed.cards], [passwords, seed.passwords], [movements, seed.movements], [withdrawals, seed.withdrawals]] as const) {
-      target.clear()
-      for (const [key, value] of source as Map<number, never>) (target as Map<number, unknown>).set(key, value)
-    }
+  ctx.onReset((now) => {
+    const seed = seedWallet(now)
+    refill(cards, seed.cards)
+    refill(passwords, seed.passwords)
+    refill(movements, seed.movements)
+    refill(withdrawals, seed.withdrawals)
     orders.clear()
     passwordTries.clear()
     nextId = 1000
+  })
+  ctx.persist('wallet', {
+    save: () => ({
+      cards: [...cards],
+      passwords: [...passwords],
+      movements: [...movements],
+      withdrawals: [...withdrawals],
+      orders: [...orders.values()],
+      nextId,
+    }),
+    load(data) {
+      const slice = readObject(data, 'wallet')
+      refill(cards, readPairs<number, CardRow>(slice, 'cards'))
+      refill(passwords, readPairs<number, string>(slice, 'passwords'))
+      refill(movements, readPairs<number, MovementRow[]>(slice, 'movements'))
+      refill(withdrawals, readPairs<number, WithdrawRow[]>(slice, 'withdrawals'))
+      refill(orders, readList<OrderRow>(slice, 'orders').map((order) => [order.orderNo, order]))
+      nextId = readNumber(slice, 'nextId')
+    },
   })
 
   /** Checks a trade password digest; six digits would otherwise fall to a quick loop. */
@@ -136,6 +158,20 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   const record = (user: User, changeType: ChangeType, changeMoney: number, wayBillNo = '', withdrawId: number | null = null): void => {
     nextId += 1
     listOf(movements, user.id).unshift({ id: nextId, changeType, changeMoney: yuan(changeMoney), changeTime: serviceTime(), wayBillNo, withdrawId })
+  }
+
+  const credit = (user: User, amount: number, wayBillNo: string): void => {
+    user.balance = yuan(user.balance + amount)
+    record(user, 4, amount, wayBillNo)
+  }
+
+  links.wallet = {
+    payOwner(ownerId, amount, wayBillNo) {
+      const user = ctx.state.users.get(ownerId)
+      if (!user) return false
+      credit(user, amount, wayBillNo)
+      return true
+    },
   }
 
   app.get('/rest/ship/getUserBank', async (request, reply) => {
@@ -321,36 +357,78 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   // ---- operator routes: the platform reviews withdrawals and pays owners ------------------------
 
-  app.post<{ Params: { id: string }; Body: { phone?: string; status: WithdrawState } }>('/sandbox/wallet/withdrawals/:id/review', {
-    schema: { body: { type: 'object', required: ['status'], properties: { phone: { type: 'string' }, status: { type: 'integer', enum: [1, 2, 3] } } } },
+  // Withdrawals of every owner, newest first; `status` 0 waiting, 1 approved, 2 paid out, 3 refused.
+  app.get<{ Querystring: { status?: WithdrawState } }>('/sandbox/wallet/withdrawals', {
+    schema: { querystring: { type: 'object', properties: { status: { type: 'integer', enum: [0, 1, 2, 3] } } } },
   }, async (request) => {
-    const user = findUserByPhone(ctx.state, request.body.phone ?? '13800000000')
-    if (!user) return ctx.fail('ship', '该手机号尚未注册', FAILURE.notFound)
-    const row = listOf(withdrawals, user.id).find((w) => String(w.id) === request.params.id)
-    if (!row) return ctx.fail('ship', '提现记录不存在', FAILURE.notFound)
+    const wanted = request.query.status
+    const list = [...withdrawals].flatMap(([userId, rows]) => {
+      const user = ctx.state.users.get(userId)
+      const card = cards.get(userId)
+      return rows
+        .filter((w) => wanted === undefined || w.status === wanted)
+        .map((w) => ({ ...w, phone: user?.phone ?? '', nickName: user?.nickName ?? '', bankName: card?.bankName ?? '', cardTail: card?.bankCrad.slice(-4) ?? '' }))
+    })
+    return ctx.ok('ship', list.sort((a, b) => b.withdrawTime.localeCompare(a.withdrawTime) || b.id - a.id))
+  })
+
+  // Plays the platform: 1 approves, 2 marks it paid out, 3 refuses it (the amount goes back).
+  app.post<{ Params: { id: string }; Body: { phone?: string; status: 1 | 2 | 3; auditReason?: string } }>('/sandbox/wallet/withdrawals/:id/review', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['status'],
+        properties: { phone: { type: 'string' }, status: { type: 'integer', enum: [1, 2, 3] }, auditReason: { type: 'string', maxLength: 100 } },
+      },
+    },
+  }, async (request) => {
+    const { phone, status } = request.body
+    const owner = phone === undefined ? undefined : findUserByPhone(ctx.state, phone)
+    if (phone !== undefined && !owner) return ctx.fail('ship', '该手机号尚未注册', FAILURE.notFound)
+    const found = [...withdrawals]
+      .filter(([userId]) => owner === undefined || userId === owner.id)
+      .flatMap(([userId, rows]) => rows.map((row) => ({ userId, row })))
+      .find(({ row }) => String(row.id) === request.params.id)
+    const user = found ? ctx.state.users.get(found.userId) : undefined
+    if (!found || !user) return ctx.fail('ship', '提现记录不存在', FAILURE.notFound)
+    const row = found.row
     if (row.status === 2 || row.status === 3) return ctx.fail('ship', '该提现已处理完毕', FAILURE.badInput)
-    row.status = request.body.status
-    if (row.status === 3) {
+    const reason = request.body.auditReason?.trim() || '平台审核未通过'
+    row.status = status
+    if (status === 3) {
       // a refused withdrawal goes back to the balance
       user.balance = yuan(user.balance + row.withdrawAmount)
       record(user, 3, row.withdrawAmount, '', row.id)
     }
+    postSystemMessage(ctx.state, user.id, {
+      type: 6,
+      conent: WITHDRAWAL_REVIEW_TEXT[status](row.withdrawAmount),
+      data: status === 3 ? { status, auditReason: reason } : { status },
+    })
     return ctx.ok('ship', { ...row })
   })
 
+  // Plays the platform paying the owner: with a waybill number it is a payment on that waybill
+  // ("其他" on its payments), so the wallet and the waybill tell the same story.
   app.post<{ Body: { phone: string; amount: number; wayBillNo?: string } }>('/sandbox/wallet/pay-owner', {
     schema: {
       body: {
         type: 'object',
         required: ['phone', 'amount'],
-        properties: { phone: { type: 'string' }, amount: { type: 'number', exclusiveMinimum: 0, maximum: 10_000_000 }, wayBillNo: { type: 'string', maxLength: 40 } },
+        properties: {
+          phone: { type: 'string' },
+          amount: { type: 'number', exclusiveMinimum: 0, maximum: 10_000_000 },
+          wayBillNo: { type: 'string', maxLength: 40 },
+        },
       },
     },
   }, async (request) => {
     const user = findUserByPhone(ctx.state, request.body.phone)
     if (!user) return ctx.fail('ship', '该手机号尚未注册', FAILURE.notFound)
-    user.balance = yuan(user.balance + request.body.amount)
-    record(user, 4, request.body.amount, request.body.wayBillNo ?? '')
+    const amount = yuan(request.body.amount)
+    const number = request.body.wayBillNo?.trim() ?? ''
+    if (number === '') credit(user, amount, '')
+    else if (!links.waybills?.payOther(user.id, number, amount)) return ctx.fail('ship', `该船主没有运单：${number}`, FAILURE.notFound)
     return ctx.ok('ship', { balance: user.balance }, '已付款给船主')
   })
 }

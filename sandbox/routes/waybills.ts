@@ -8,14 +8,18 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { FAILURE } from '../context'
-import { links } from '../links'
+import { links, type SourceSummary, type WaybillSummary } from '../links'
 import { buildPdf } from '../pdf'
+import { readList, readNumber, readObject, readPairs, refill } from '../persist'
+import { shortPlace } from '../regions'
 import {
   ASSET_PREFIX,
   PAYMENT_SHARE,
+  PURPOSE_LABELS,
   documentKey,
   seedWaybills,
   waybillNumber,
+  type ComplaintRow,
   type OperationType,
   type PaymentPurpose,
   type PaymentRow,
@@ -23,6 +27,7 @@ import {
   type WaybillRow,
 } from '../seed/waybills'
 import { findUserByPhone, keepNewest, serviceTime, type User } from '../state'
+import { postSystemMessage } from './messages'
 
 const ASSETS_DIR = fileURLToPath(new URL('../assets/waybill/', import.meta.url))
 const ASSET_TYPES: Record<string, string> = {
@@ -36,14 +41,6 @@ const ASSET_TYPES: Record<string, string> = {
 export const MAX_PICTURES = 9
 export const COMPLAINT_MIN = 10
 export const COMPLAINT_MAX = 300
-
-export interface ComplaintRow {
-  id: number
-  waybillId: number
-  ownerId: number
-  context: string
-  createTime: string
-}
 
 /** The waybill record as the app reads it (list page and detail alike): the row without what only
  * the sandbox keeps, plus the contract address and whether loading documents are there. */
@@ -86,12 +83,6 @@ function isMediaAddress(text: string): boolean {
 const splitList = (text: string | undefined): string[] =>
   (text ?? '').split(',').map((part) => part.trim()).filter((part) => part !== '')
 
-/** "湖北省-武汉市-新洲区" → "武汉市新洲区": the province is dropped when more follows. */
-function placeName(fullName: string): string {
-  const parts = fullName.split('-').filter(Boolean)
-  return (parts.length > 1 ? parts.slice(1) : parts).join('')
-}
-
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   const waybills = new Map<number, WaybillRow>()
   const documents = new Map<string, StevedorRow>()
@@ -99,17 +90,30 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   const complaints: ComplaintRow[] = []
   let nextId = 1
 
-  ctx.onReset(() => {
-    const seed = seedWaybills()
-    waybills.clear()
-    documents.clear()
-    payments.clear()
-    complaints.length = 0
-    for (const row of seed.waybills) waybills.set(row.id, row)
-    for (const [key, doc] of seed.documents) documents.set(key, doc)
-    for (const [id, list] of seed.payments) payments.set(id, list)
+  ctx.onReset((now) => {
+    const seed = seedWaybills(new Date(now))
+    refill(waybills, seed.waybills.map((row) => [row.id, row]))
+    refill(documents, seed.documents)
+    refill(payments, seed.payments)
+    complaints.splice(0, complaints.length, ...seed.complaints)
     nextId = Math.max(0, ...waybills.keys()) + 1
   })
+  ctx.persist('waybills', {
+    save: () => ({ waybills: [...waybills.values()], documents: [...documents], payments: [...payments], complaints, nextId }),
+    load(data) {
+      const slice = readObject(data, 'waybills')
+      refill(waybills, readList<WaybillRow>(slice, 'waybills').map((row) => [row.id, row]))
+      refill(documents, readPairs<string, StevedorRow>(slice, 'documents'))
+      refill(payments, readPairs<number, PaymentRow[]>(slice, 'payments'))
+      complaints.splice(0, complaints.length, ...readList<ComplaintRow>(slice, 'complaints'))
+      nextId = readNumber(slice, 'nextId')
+    },
+  })
+
+  /** Tells the waybill's owner about it; the message opens the waybill. */
+  const notify = (row: WaybillRow, text: string): void => {
+    if (ctx.state.users.has(row.ownerId)) postSystemMessage(ctx.state, row.ownerId, { type: 8, conent: text, businessId: row.id })
+  }
 
   const hasLoadingDocs = (id: number): boolean => {
     const doc = documents.get(documentKey(id, 1))
@@ -157,24 +161,51 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   }
   const notFound = () => ctx.fail('table', '运单不存在或已删除', FAILURE.notFound)
 
-  /** Records a payment of the cargo owner unless one of that purpose is there already. */
-  const pay = (row: WaybillRow, purpose: PaymentPurpose): void => {
+  /** Records a payment on the waybill; the money reaches the owner's wallet and he is told. */
+  const record = (row: WaybillRow, purpose: PaymentPurpose, amount: number): void => {
+    const list = payments.get(row.id) ?? []
+    list.push({ paymentTime: serviceTime(), paymentPurpose: purpose, freightAmount: amount })
+    payments.set(row.id, list)
+    if (amount > 0) links.wallet?.payOwner(row.ownerId, amount, row.waybillNo)
+    notify(row, `运单${row.waybillNo}收到${PURPOSE_LABELS[purpose]}¥${amount}，已转入钱包余额`)
+  }
+
+  /** A payment of the road's steps, unless one of that purpose is there already. */
+  const pay = (row: WaybillRow, purpose: 1 | 2 | 3 | 4): void => {
     const list = payments.get(row.id) ?? []
     if (list.some((p) => p.paymentPurpose === purpose)) return
     const cost = row.transportCost
-    let amount: number
-    if (purpose === 1 || purpose === 2 || purpose === 3) amount = Math.round(cost * PAYMENT_SHARE[purpose])
-    else amount = Math.max(0, cost - list.filter((p) => p.paymentPurpose <= 3).reduce((sum, p) => sum + p.freightAmount, 0))
-    list.push({ paymentTime: serviceTime(), paymentPurpose: purpose, freightAmount: amount })
-    payments.set(row.id, list)
+    const amount = purpose === 4
+      ? Math.max(0, cost - list.filter((p) => p.paymentPurpose <= 3).reduce((sum, p) => sum + p.freightAmount, 0))
+      : Math.round(cost * PAYMENT_SHARE[purpose])
+    record(row, purpose, amount)
   }
 
   /** Both sides have signed: the contract takes effect and the deposit is paid. */
   const settleSigning = (row: WaybillRow): boolean => {
     if (row.waybillStatus !== 1 || !contractSigned(row)) return false
     row.waybillStatus = 2
+    notify(row, `运单${row.waybillNo}双方已签约，合同已生效，请按时装货`)
     pay(row, 1)
     return true
+  }
+
+  const summaryOf = (row: WaybillRow): WaybillSummary => ({ id: row.id, ownerId: row.ownerId, waybillNo: row.waybillNo, waybillStatus: row.waybillStatus })
+  links.waybills = {
+    get(id) {
+      const row = waybills.get(id)
+      return row && !row.deleted ? summaryOf(row) : undefined
+    },
+    ofReservation(reservationId) {
+      const row = [...waybills.values()].find((r) => r.reservationId === reservationId)
+      return row ? summaryOf(row) : undefined
+    },
+    payOther(ownerId, waybillNo, amount) {
+      const row = [...waybills.values()].find((r) => r.waybillNo === waybillNo && r.ownerId === ownerId && !r.deleted)
+      if (!row) return undefined
+      record(row, 6, amount)
+      return summaryOf(row)
+    },
   }
 
   // ------------------------------------------------------------------ the app's operations
@@ -512,33 +543,37 @@ button{display:block;width:100%;min-height:48px;margin-top:16px;border:0;border-
       if (!reservation) return ctx.fail('table', `预约不存在：${reservationId}`, FAILURE.notFound)
       if (Number(reservation.status) !== 3) return ctx.fail('table', '货主尚未确认该预约，不能生成运单')
       if ([...waybills.values()].some((row) => row.reservationId === reservationId)) return ctx.fail('table', '该预约已生成运单')
+      const source: SourceSummary | undefined = links.sources?.get(reservation.goodsSourceId)
+      if (!source) return ctx.fail('table', `预约的货源不存在：${reservation.goodsSourceId}`, FAILURE.notFound)
       const ship = links.ships?.get(reservation.shipId)
-      const tonnes = Number(ship?.shipLoad ?? 0)
+      const tonnes = source.goodsCount ?? Number(ship?.shipLoad ?? 0)
       const price = Number(reservation.freightAmount)
-      const departs = reservation.noLoadDate ? `${reservation.noLoadDate.slice(0, 10)} 08:00:00` : inDays(3)
       const row = newRow({
         ownerId: reservation.ownerId,
-        originName: placeName(reservation.noLoadName),
-        originAddress: reservation.noLoadName.replace(/-/g, ''),
-        destinationName: placeName(reservation.destinationFullName),
-        destinationAddress: reservation.destinationFullName.replace(/-/g, ''),
-        goodsName: reservation.goodsName,
+        originName: shortPlace(source.originFullName),
+        originAddress: source.originFullName.replace(/-/g, '') + source.originAddress,
+        destinationName: shortPlace(source.destinationFullName),
+        destinationAddress: source.destinationFullName.replace(/-/g, '') + source.destinationAddress,
+        goodsName: source.goodsName,
         goodsVolume: tonnes > 0 ? `${tonnes}吨` : '随船装',
-        departureTime: departs,
+        departureTime: source.loadDate || inDays(3),
         achieveTime: '',
         transportCost: Number.isFinite(price) && price > 0 ? Math.round(tonnes > 0 ? price * tonnes : price) : 0,
-        cargoUserName: '华东建材贸易有限公司',
-        cargoUserPhone: '13912345678',
-        consigneeName: '武汉长盛建材有限公司',
-        consigneePhone: '13871234567',
+        cargoUserName: source.cargoOwner.name,
+        cargoUserPhone: source.cargoOwner.phone,
+        consigneeName: source.consignee.name,
+        consigneePhone: source.consignee.phone,
         shipName: ship?.shipName ?? '',
-        ship: ship ? { shipTonnage: tonnes, cockpitLocation: 2, cabinEquipment: 2, waterGauge: '武钢水尺', shipHomePort: '南京', deep: 5.2, hatchSizeLong: 58, hatchSizeWide: 12, shipSizeLong: 86, shipSizeWide: 15, fullLoadDraft: 4.5, havaSurveillanceVideo: 1 } : null,
+        ship: ship?.particulars ? { ...ship.particulars } : null,
         reservationId,
       })
+      notify(row, `运单${row.waybillNo}已生成，请等待货主签约`)
       return ctx.ok('table', toRecord(request, row), '运单已生成')
     }
     const owner = findUserByPhone(ctx.state, ownerPhone ?? '')
     if (!owner) return ctx.fail('table', '该手机号尚未注册', FAILURE.notFound)
+    // carried by the owner's largest approved ship, if he has one
+    const ship = (links.ships?.approvedOf(owner.id) ?? []).sort((a, b) => (b.shipLoad ?? 0) - (a.shipLoad ?? 0))[0]
     const row = newRow({
       ownerId: owner.id,
       originName: '南京港',
@@ -550,14 +585,15 @@ button{display:block;width:100%;min-height:48px;margin-top:16px;border:0;border-
       departureTime: inDays(3),
       achieveTime: inDays(8),
       transportCost: 84000,
-      cargoUserName: '华东建材贸易有限公司',
+      cargoUserName: '鑫达建材贸易有限公司',
       cargoUserPhone: '13912345678',
       consigneeName: '武汉长盛建材有限公司',
       consigneePhone: '13871234567',
-      shipName: '江海顺8号',
-      ship: { shipTonnage: 3200, cockpitLocation: 2, cabinEquipment: 2, waterGauge: '武钢水尺,马钢水尺', shipHomePort: '南京', deep: 5.6, hatchSizeLong: 62, hatchSizeWide: 12, shipSizeLong: 90, shipSizeWide: 16, fullLoadDraft: 4.8, havaSurveillanceVideo: 1 },
+      shipName: ship?.shipName ?? '',
+      ship: ship?.particulars ? { ...ship.particulars } : null,
       reservationId: null,
     })
+    notify(row, `运单${row.waybillNo}已生成，请等待货主签约`)
     return ctx.ok('table', toRecord(request, row), '运单已生成')
   })
 
@@ -569,7 +605,7 @@ button{display:block;width:100%;min-height:48px;margin-top:16px;border:0;border-
     if (row.waybillStatus !== 1) return ctx.fail('table', '只有待签约的运单可以签署')
     if (row.cargoSigned) return ctx.fail('table', '货主已签署过该合同')
     row.cargoSigned = true
-    settleSigning(row)
+    if (!settleSigning(row)) notify(row, `运单${row.waybillNo}货主已签约，请尽快确认签约`)
     return ctx.ok('table', toRecord(request, row), '货主已签署')
   })
 
@@ -580,7 +616,75 @@ button{display:block;width:100%;min-height:48px;margin-top:16px;border:0;border-
     // Any step paid outside the app is settled first; the final payment is what remains.
     for (const purpose of [1, 2, 3, 4] as const) pay(row, purpose)
     row.waybillStatus = 5
+    notify(row, `运单${row.waybillNo}已完成，运费已全部结清`)
     return ctx.ok('table', { waybill: toRecord(request, row), payments: payments.get(row.id) ?? [] }, '运单已完成')
+  })
+
+  // Every waybill of every owner, newest first, or those of one state (1-6).
+  app.get<{ Querystring: { status?: number } }>('/sandbox/waybills', {
+    schema: { querystring: { type: 'object', properties: { status: { type: 'integer', minimum: 1, maximum: 6 } } } },
+  }, async (request) => {
+    const wanted = request.query.status
+    const list = [...waybills.values()]
+      .filter((row) => !row.deleted && (wanted === undefined || row.waybillStatus === wanted))
+      .sort((a, b) => b.releaseTime.localeCompare(a.releaseTime) || b.id - a.id)
+      .map((row) => {
+        const owner = ctx.state.users.get(row.ownerId)
+        return {
+          ...toRecord(request, row),
+          ownerId: row.ownerId,
+          ownerPhone: owner?.phone ?? '',
+          ownerName: owner?.nickName ?? '',
+          ownerSigned: row.ownerSigned,
+          reservationId: row.reservationId,
+          payments: (payments.get(row.id) ?? []).map((p) => ({ ...p })),
+        }
+      })
+    return ctx.ok('table', list)
+  })
+
+  // The loading and unloading documents the owner uploaded, with absolute picture and video addresses.
+  app.get<{ Params: { id: number } }>('/sandbox/waybills/:id/documents', { schema: operatorParams }, async (request) => {
+    const row = waybills.get(request.params.id)
+    if (!row || row.deleted) return notFound()
+    const shown = (type: OperationType) => {
+      const doc = documents.get(documentKey(row.id, type))
+      if (!doc) return null
+      return {
+        operationTime: doc.operationTime,
+        pictures: splitList(doc.imageUrl).map((path) => ctx.fileUrl(request, path)),
+        videos: splitList(doc.videoPath).map((path) => ctx.fileUrl(request, path)),
+      }
+    }
+    return ctx.ok('table', { waybillId: row.id, waybillNo: row.waybillNo, loading: shown(1), unloading: shown(2) })
+  })
+
+  // Plays the cargo owner paying on a waybill (any purpose; the road's steps are paid on their own
+  // as the waybill moves). Without an amount, a step of the road pays its share.
+  app.post<{ Params: { id: number }; Body: { paymentPurpose: PaymentPurpose; freightAmount?: number } }>('/sandbox/waybills/:id/payments', {
+    schema: {
+      ...operatorParams,
+      body: {
+        type: 'object',
+        required: ['paymentPurpose'],
+        properties: {
+          paymentPurpose: { type: 'integer', enum: [1, 2, 3, 4, 5, 6] },
+          freightAmount: { type: 'number', exclusiveMinimum: 0, maximum: 10_000_000 },
+        },
+      },
+    },
+  }, async (request) => {
+    const row = waybills.get(request.params.id)
+    if (!row || row.deleted) return notFound()
+    if (row.waybillStatus === 1 || row.waybillStatus === 6) return ctx.fail('table', '待签约或已取消的运单不能付款')
+    const { paymentPurpose: purpose, freightAmount } = request.body
+    if (freightAmount !== undefined) record(row, purpose, Math.round(freightAmount * 100) / 100)
+    else if (purpose <= 4) {
+      const before = payments.get(row.id)?.length ?? 0
+      pay(row, purpose as 1 | 2 | 3 | 4)
+      if ((payments.get(row.id)?.length ?? 0) === before) return ctx.fail('table', `该运单已付过${PURPOSE_LABELS[purpose]}`)
+    } else return ctx.fail('table', `${PURPOSE_LABELS[purpose]}需要填写金额 freightAmount`, FAILURE.badInput)
+    return ctx.ok('table', (payments.get(row.id) ?? []).map((p) => ({ ...p })), '已付款')
   })
 
   // What the owner complained about, for tests and a look behind the scenes.

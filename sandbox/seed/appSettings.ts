@@ -2,7 +2,7 @@
 // are sandbox paths, answered as absolute addresses of the requesting origin.
 
 const USER_AGREEMENT = `<h3>Quayra船主端用户协议</h3>
-<p>更新日期：2024年3月1日，生效日期：2024年3月1日</p>
+<p>更新日期：{updated}，生效日期：{updated}</p>
 <p>欢迎使用Quayra船主端（以下简称“本应用”）。本协议是您与Quayra水运货运撮合平台（以下简称“平台”）之间就使用本应用所订立的协议。请您在注册或使用前仔细阅读本协议的全部内容。</p>
 <h4>一、账号注册与使用</h4>
 <p>1. 您使用中国大陆手机号码及短信验证码登录；未注册的号码将自动注册为船主账号。</p>
@@ -19,7 +19,7 @@ const USER_AGREEMENT = `<h3>Quayra船主端用户协议</h3>
 <p>平台有权根据法律法规及运营需要修订本协议，修订后将在本应用内公布。如有疑问，请联系客服。</p>`
 
 const PRIVACY_POLICY = `<h3>Quayra船主端隐私政策</h3>
-<p>更新日期：2024年3月1日</p>
+<p>更新日期：{updated}</p>
 <p>我们重视您的个人信息保护。本政策说明我们如何收集、使用、存储和保护您的信息。</p>
 <h4>一、我们收集的信息</h4>
 <p>1. 注册登录：手机号码，用于创建账号和身份验证。</p>
@@ -57,10 +57,15 @@ const USING_HELP = `<h3>使用帮助</h3>
 <h4>如何提现？</h4>
 <p>在“我的-我的钱包”中设置交易密码并绑定银行卡后即可申请提现。</p>`
 
-export function seedAppSettings(): Array<[string, string]> {
+/** The documents were last revised a quarter before the seed. */
+const REVISED_DAYS_BEFORE = 90
+
+export function seedAppSettings(now: number = Date.now()): Array<[string, string]> {
+  const day = new Date(now - REVISED_DAYS_BEFORE * 86_400_000)
+  const updated = `${day.getFullYear()}年${day.getMonth() + 1}月${day.getDate()}日`
   return [
-    ['USER_AGREEMENT', USER_AGREEMENT],
-    ['PRIVACY_POLICY', PRIVACY_POLICY],
+    ['USER_AGREEMENT', USER_AGREEMENT.replaceAll('{updated}', updated)],
+    ['PRIVACY_POLICY', PRIVACY_POLICY.replaceAll('{updated}', updated)],
     ['ABOUT_US', ABOUT_US],
     ['TEAM_US', TEAM_US],
     ['SBILLING_DESCRIPTION', SBILLING_DESCRIPTION],

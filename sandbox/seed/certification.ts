@@ -1,5 +1,10 @@
 // Certification requests of the seeded owners, matching the states of their user records.
-import { DEMO_OWNER_ID } from './users'
+import { DAY, HOUR, timeAt } from './time'
+import { DEMO_OWNER_ID, SIGNED_UP } from './users'
+
+/** A request is sent an hour after signing up; the review takes a day. */
+export const requestedAt = (now: number, userId: number): string => timeAt(now, -(SIGNED_UP[userId] ?? DAY) + HOUR)
+export const reviewedAt = (now: number, userId: number): string => timeAt(now, -(SIGNED_UP[userId] ?? DAY) + DAY)
 
 /** 1 under review, 2 approved, 3 rejected */
 export type AuditState = 1 | 2 | 3
@@ -30,16 +35,16 @@ export interface CompanyRow {
 
 export const certificatePath = (name: 'id-front' | 'id-back' | 'licence'): string => `/sandbox-assets/certification/${name}.svg`
 
-export function seedPersonal(): PersonalRow[] {
+export function seedPersonal(now: number = Date.now()): PersonalRow[] {
   const pictures = { positiveUrl: certificatePath('id-front'), otherSideUrl: certificatePath('id-back') }
   return [
-    { userId: DEMO_OWNER_ID, fullName: '张海鸥', cardNo: '34010219800101001X', ...pictures, auditStatus: 2, remark: '', createTime: '2023-04-18 10:02:11' },
-    { userId: 10003, fullName: '李江帆', cardNo: '420106198507151234', ...pictures, auditStatus: 3, remark: '身份证人像面照片模糊，请重新上传清晰照片', createTime: '2024-02-21 09:01:40' },
-    { userId: 10004, fullName: '王水生', cardNo: '320102197603023456', ...pictures, auditStatus: 2, remark: '', createTime: '2024-03-02 17:40:00' },
+    { userId: DEMO_OWNER_ID, fullName: '张海鸥', cardNo: '34010219800101001X', ...pictures, auditStatus: 2, remark: '', createTime: requestedAt(now, DEMO_OWNER_ID) },
+    { userId: 10003, fullName: '李江帆', cardNo: '420106198507151234', ...pictures, auditStatus: 3, remark: '身份证人像面照片模糊，请重新上传清晰照片', createTime: requestedAt(now, 10003) },
+    { userId: 10004, fullName: '王水生', cardNo: '320102197603023456', ...pictures, auditStatus: 2, remark: '', createTime: requestedAt(now, 10004) },
   ]
 }
 
-export function seedCompany(): CompanyRow[] {
+export function seedCompany(now: number = Date.now()): CompanyRow[] {
   return [
     {
       userId: 10002,
@@ -51,7 +56,7 @@ export function seedCompany(): CompanyRow[] {
       businessUrl: certificatePath('licence'),
       auditStatus: 1,
       remark: '',
-      createTime: '2024-01-09 14:20:00',
+      createTime: requestedAt(now, 10002),
     },
   ]
 }

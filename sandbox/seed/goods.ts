@@ -1,13 +1,17 @@
 // Cargo sources of the real-time market: published by several cargo owners (certified and not),
 // over real river and canal ports, some without price or quantity, loading dates spread around
 // today. Times are relative to the moment of seeding so that the relative texts stay believable.
-import { regionTree, type RegionNode } from '../regions'
+import { regionTree, shortPlace, type RegionNode } from '../regions'
 import { serviceTime } from '../state'
 
 export interface CargoOwner {
   id: number
-  /** only for the generated avatar picture */
+  /** short name: the avatar's letter */
   name: string
+  /** the name a waybill and a complaint carry */
+  company: string
+  /** who receives the owner's cargo: a waybill's consignee */
+  consignee: { name: string; phone: string }
   /** empty: the owner left no number */
   phone: string
   /** sandbox path of the avatar; empty: the app's built-in picture */
@@ -62,14 +66,29 @@ const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
 export const CARGO_OWNERS: CargoOwner[] = [
-  { id: 501, name: '鑫达建材', phone: '13912345678', avatar: '/sandbox-assets/cargo-owner/501.svg', isAuth: 1 },
-  { id: 502, name: '皖江矿业', phone: '13605512233', avatar: '/sandbox-assets/cargo-owner/502.svg', isAuth: 1 },
-  { id: 503, name: '赣鄱粮油', phone: '15879001122', avatar: '/sandbox-assets/cargo-owner/503.svg', isAuth: 0 },
+  {
+    id: 501, name: '鑫达建材', company: '鑫达建材贸易有限公司', consignee: { name: '鑫达建材集团物流部', phone: '13912340001' },
+    phone: '13912345678', avatar: '/sandbox-assets/cargo-owner/501.svg', isAuth: 1,
+  },
+  {
+    id: 502, name: '皖江矿业', company: '皖江矿业有限公司', consignee: { name: '皖江矿业储运中心', phone: '13605510001' },
+    phone: '13605512233', avatar: '/sandbox-assets/cargo-owner/502.svg', isAuth: 1,
+  },
+  {
+    id: 503, name: '赣鄱粮油', company: '赣鄱粮油贸易有限公司', consignee: { name: '赣鄱粮油收储库', phone: '15879000001' },
+    phone: '15879001122', avatar: '/sandbox-assets/cargo-owner/503.svg', isAuth: 0,
+  },
   // no picture uploaded: the app shows its own
-  { id: 504, name: '楚天物流', phone: '18607123344', avatar: '', isAuth: 1 },
-  { id: 505, name: '港盛煤炭', phone: '13775889900', avatar: '/sandbox-assets/cargo-owner/505.svg', isAuth: 0 },
+  {
+    id: 504, name: '楚天物流', company: '楚天物流有限公司', consignee: { name: '楚天物流收货部', phone: '18607120001' },
+    phone: '18607123344', avatar: '', isAuth: 1,
+  },
+  {
+    id: 505, name: '港盛煤炭', company: '港盛煤炭销售有限公司', consignee: { name: '港盛煤炭中转场', phone: '13775880001' },
+    phone: '13775889900', avatar: '/sandbox-assets/cargo-owner/505.svg', isAuth: 0,
+  },
   // an owner who published through the hotline: no number, no certification record
-  { id: 506, name: '刘', phone: '', avatar: '', isAuth: null },
+  { id: 506, name: '刘', company: '刘先生（个人货主）', consignee: { name: '刘先生', phone: '' }, phone: '', avatar: '', isAuth: null },
 ]
 
 /** Finds a region by its short names; a typo in the seed fails at start-up, not in a screen. */
@@ -257,8 +276,31 @@ export function seedForeignReservations(sources: GoodsSourceRow[], now: number =
   })
 }
 
-/** Which seeded sources the demo owner has reserved (by position): one waiting, one confirmed. */
-export const DEMO_RESERVATIONS: Array<{ index: number; status: 1 | 3; minutesAgo: number }> = [
-  { index: 2, status: 1, minutesAgo: 40 },
-  { index: 7, status: 3, minutesAgo: 4 * 60 },
+/**
+ * Which seeded sources the demo owner has reserved (by position) and with which of his approved
+ * ships (seed/ships.ts): one waiting, one the cargo owner confirmed (told by a seed message).
+ */
+export const DEMO_RESERVATIONS: Array<{ index: number; shipId: number; status: 1 | 3; minutesAgo: number; confirmedMinutesAgo?: number }> = [
+  { index: 2, shipId: 3006, status: 1, minutesAgo: 40 },
+  { index: 7, shipId: 3003, status: 3, minutesAgo: 4 * 60, confirmedMinutesAgo: 3 * 60 },
 ]
+
+/** A complaint the demo owner made about a cargo owner's source; its answer is a seed message. */
+export interface SeedComplaint {
+  /** position of the source */
+  index: number
+  complaintContent: string
+  /** minutes before the seed */
+  minutesAgo: number
+  dealResult: string
+  dealtMinutesAgo: number
+}
+
+export const DEMO_COMPLAINTS: SeedComplaint[] = [
+  { index: 34, complaintContent: '货主多次更改装货时间', minutesAgo: 12 * 24 * 60, dealResult: '已与货主沟通，后续按约定时间装货。', dealtMinutesAgo: 11 * 24 * 60 },
+]
+
+/** What the ship owner is told when a cargo owner confirms his reservation. */
+export function confirmedText(shipName: string, source: Pick<GoodsSourceRow, 'goodsName' | 'originFullName' | 'destinationFullName'>): string {
+  return `货主已确认合作：船舶“${shipName}”承运${source.goodsName}（${shortPlace(source.originFullName)}→${shortPlace(source.destinationFullName)}），请等待运单生成`
+}

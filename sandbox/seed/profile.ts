@@ -1,4 +1,6 @@
-// Feedback the seeded owners sent earlier; the platform has answered the first one.
+// Feedback the seeded owners sent earlier; the platform has answered the first two (their answers
+// are system messages of seed/messages.ts).
+import { DAY, timeAt } from './time'
 import { DEMO_OWNER_ID } from './users'
 
 export const FEEDBACK_KINDS = [
@@ -23,17 +25,36 @@ export interface FeedbackRow {
 
 export const FEEDBACK_SEED_NEXT_ID = 703
 
-export function seedFeedback(): FeedbackRow[] {
+/** When the answered feedback was sent and answered, before the seed. */
+export const FEEDBACK_TIMES: Record<number, { sent: number; answered?: number }> = {
+  700: { sent: 50 * DAY, answered: 45 * DAY },
+  701: { sent: 8 * DAY, answered: 7 * DAY },
+  702: { sent: 2 * DAY },
+}
+
+export function seedFeedback(now: number = Date.now()): FeedbackRow[] {
+  const sent = (id: number): string => timeAt(now, -(FEEDBACK_TIMES[id]?.sent ?? DAY))
   return [
+    {
+      id: 700,
+      ownerId: DEMO_OWNER_ID,
+      content: '上传装货视频时提示失败，重新上传几次才成功，希望排查一下。',
+      // sent by an old app version whose picture upload had failed
+      imgUrls: '["picture-not-uploaded"]',
+      userType: 2,
+      contentType: FEEDBACK_KINDS[0],
+      createTime: sent(700),
+      backMsg: '已修复视频上传问题，请更新后重试。',
+    },
     {
       id: 701,
       ownerId: DEMO_OWNER_ID,
-      content: '上传装货单时偶尔提示上传失败，重新选择图片后才能成功，希望排查一下。',
-      imgUrls: '',
+      content: '希望货源列表可以按装货日期排序，方便安排船期。',
+      imgUrls: JSON.stringify(['/sandbox-assets/messages/feedback-1.svg', '/sandbox-assets/messages/feedback-2.svg']),
       userType: 2,
-      contentType: FEEDBACK_KINDS[0],
-      createTime: '2024-03-06 10:12:30',
-      backMsg: '已修复弱网环境下的上传重试问题，感谢反馈。',
+      contentType: FEEDBACK_KINDS[1],
+      createTime: sent(701),
+      backMsg: '感谢建议，排序功能将在下个版本上线。',
     },
     {
       id: 702,
@@ -42,7 +63,7 @@ export function seedFeedback(): FeedbackRow[] {
       imgUrls: '',
       userType: 2,
       contentType: FEEDBACK_KINDS[1],
-      createTime: '2024-03-13 19:40:02',
+      createTime: sent(702),
     },
   ]
 }

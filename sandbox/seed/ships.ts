@@ -1,5 +1,6 @@
 // Ships of the demo owner in every state a card of "一键找货" tells apart, one ship of another
 // owner, and the register of ship positions that the name lookup and the map read.
+import type { ShipParticulars } from '../links'
 import { regionTree, type RegionNode } from '../regions'
 import { serviceTime } from '../state'
 import { DEMO_OWNER_ID } from './users'
@@ -57,6 +58,24 @@ export interface ScheduleRow {
   remark: string
   refreshTime: string
   createTime: string
+}
+
+/** The ship's record as a waybill carries it; details not filled in yet read as 0. */
+export function particularsOf(ship: ShipRow): ShipParticulars {
+  return {
+    shipTonnage: Number(ship.shipTonnage),
+    cockpitLocation: ship.cockpitLocation,
+    cabinEquipment: ship.cabinEquipment,
+    waterGauge: ship.waterGauge,
+    shipHomePort: ship.shipHomePort,
+    deep: Number(ship.deep) || 0,
+    hatchSizeLong: ship.hatchSizeLong ?? 0,
+    hatchSizeWide: ship.hatchSizeWide ?? 0,
+    shipSizeLong: ship.shipSizeLong ?? 0,
+    shipSizeWide: ship.shipSizeWide ?? 0,
+    fullLoadDraft: Number(ship.fullLoadDraft) || 0,
+    havaSurveillanceVideo: ship.havaSurveillanceVideo,
+  }
 }
 
 /** One entry of the register of ship positions (AIS): name, MMSI and the last fix. */

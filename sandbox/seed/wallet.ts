@@ -1,7 +1,12 @@
 // The wallet of the seeded owners: the demo owner's bank card, trade password (123456, kept as
-// its MD5 digest), balance movements and withdrawals. Newest first, as the lists show them.
+// its MD5 digest), balance movements and withdrawals. Newest first, as the lists show them. The
+// "付款给船主" movements are the payments recorded on his seeded waybills; the balance itself is
+// a round figure, not their sum.
 import { createHash } from 'node:crypto'
+import { serviceTime } from '../state'
+import { DAY, HOUR, MINUTE, timeAt } from './time'
 import { DEMO_OWNER_ID } from './users'
+import { seedWaybills } from './waybills'
 
 export const DEMO_TRADE_PASSWORD = '123456'
 
@@ -43,55 +48,69 @@ export interface WalletSeed {
   withdrawals: Map<number, WithdrawRow[]>
 }
 
-const day = (offset: number, time: string): string => {
-  const date = new Date(2024, 2, 20 - offset)
-  const p = (n: number): string => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${time}`
+/** The demo owner's withdrawals, newest first: when each was applied for and reviewed. */
+export const DEMO_WITHDRAWALS: Array<{ id: number; status: WithdrawState; amount: number; ago: number; reviewedAgo?: number; auditReason?: string }> = [
+  { id: 1, status: 0, amount: 2000, ago: 30 * MINUTE },
+  { id: 2, status: 1, amount: 5000, ago: 26 * HOUR, reviewedAgo: 20 * HOUR },
+  { id: 3, status: 2, amount: 8000, ago: 4 * DAY, reviewedAgo: 3 * DAY },
+  { id: 4, status: 3, amount: 30000, ago: 6 * DAY, reviewedAgo: 5 * DAY, auditReason: '银行卡户名与认证姓名不一致' },
+  { id: 5, status: 2, amount: 6500.5, ago: 18 * DAY, reviewedAgo: 17 * DAY },
+]
+
+/** What the owner is told when the platform reviews a withdrawal (data.status is the new state). */
+export const WITHDRAWAL_REVIEW_TEXT: Record<1 | 2 | 3, (amount: number) => string> = {
+  1: (amount) => `您的提现申请（¥${amount}）已审核通过，等待平台打款`,
+  2: (amount) => `您的提现¥${amount}已打款，请留意银行卡到账`,
+  3: (amount) => `您的提现申请（¥${amount}）未通过审核，款项已退回余额`,
 }
 
-const waybill = (serial: number): string => `YD2024030${(serial % 9) + 1}${String(1000 + serial).padStart(4, '0')}`
+/** Payments on the demo owner's waybills this many days back are the "付款给船主" movements. */
+export const PAID_DAYS_SHOWN = 24
 
-export function seedWallet(): WalletSeed {
-  const withdrawals: WithdrawRow[] = [
-    { id: 1, status: 0, withdrawTime: day(0, '10:12:05'), withdrawAmount: 2000 },
-    { id: 2, status: 1, withdrawTime: day(3, '16:40:22'), withdrawAmount: 5000 },
-    { id: 3, status: 2, withdrawTime: day(8, '09:05:47'), withdrawAmount: 8000 },
-    { id: 4, status: 3, withdrawTime: day(12, '14:31:10'), withdrawAmount: 30000 },
-    { id: 5, status: 2, withdrawTime: day(18, '11:22:33'), withdrawAmount: 6500.5 },
-  ]
-  let id = 0
-  const movement = (changeType: ChangeType, changeMoney: number, changeTime: string, wayBillNo = '', withdrawId: number | null = null): MovementRow => {
-    id += 1
-    return { id, changeType, changeMoney, changeTime, wayBillNo, withdrawId }
+/** The waybill the owner cancelled (seed/waybills.ts) cost him a penalty. */
+const PENALTY_WAYBILL = 10
+
+export function seedWallet(now: number = Date.now()): WalletSeed {
+  const at = (ago: number): string => timeAt(now, -ago)
+  const withdrawals: WithdrawRow[] = DEMO_WITHDRAWALS.map((w) => ({ id: w.id, status: w.status, withdrawTime: at(w.ago), withdrawAmount: w.amount }))
+  const rows: Array<Omit<MovementRow, 'id'>> = []
+  const movement = (changeType: ChangeType, changeMoney: number, changeTime: string, wayBillNo = '', withdrawId: number | null = null): void => {
+    rows.push({ changeType, changeMoney, changeTime, wayBillNo, withdrawId })
   }
-  const movements: MovementRow[] = [
-    movement(3, -2000, day(0, '10:12:05'), '', 1),
-    movement(4, 4200, day(1, '15:08:40'), waybill(1)),
-    movement(5, 1800, day(2, '09:30:12'), waybill(2)),
-    movement(3, -5000, day(3, '16:40:22'), '', 2),
-    movement(6, 500, day(4, '08:15:00')),
-    movement(4, 6300.5, day(5, '17:45:19'), waybill(3)),
-    movement(2, -200, day(6, '12:00:00'), waybill(4)),
-    movement(4, 3500, day(7, '10:20:31'), waybill(5)),
-    movement(3, -8000, day(8, '09:05:47'), '', 3),
-    movement(1, 1000, day(9, '14:00:00')),
-    movement(4, 5200, day(10, '11:11:11'), waybill(6)),
-    movement(5, 2400, day(11, '16:02:48'), waybill(7)),
-    // the refused withdrawal of 30000 and its refund
-    movement(3, 30000, day(12, '18:00:00'), '', 4),
-    movement(3, -30000, day(12, '14:31:10'), '', 4),
-    movement(4, 8400, day(13, '09:48:02'), waybill(8)),
-    movement(4, 2760, day(14, '13:27:55'), waybill(9)),
-    movement(6, 0, day(15, '10:00:00')),
-    movement(5, 3000, day(16, '15:35:20'), waybill(10)),
-    movement(4, 4500, day(17, '08:40:09'), waybill(11)),
-    movement(3, -6500.5, day(18, '11:22:33'), '', 5),
-    movement(4, 5600, day(19, '17:12:44'), waybill(12)),
-    movement(4, 3900, day(20, '09:09:09'), waybill(13)),
-    movement(1, 2000, day(21, '10:30:00')),
-  ]
+  for (const w of DEMO_WITHDRAWALS) {
+    movement(3, -w.amount, at(w.ago), '', w.id)
+    // a refused withdrawal goes back to the balance
+    if (w.status === 3 && w.reviewedAgo !== undefined) movement(3, w.amount, at(w.reviewedAgo), '', w.id)
+  }
+  // every payment a cargo owner made on the owner's waybills reached the wallet
+  const seed = seedWaybills(new Date(now))
+  // from the start of that day, so the list is the same whatever the hour
+  const first = new Date(now - PAID_DAYS_SHOWN * DAY)
+  first.setHours(0, 0, 0, 0)
+  const since = serviceTime(first)
+  const number = new Map(seed.waybills.map((row) => [row.id, row]))
+  for (const [id, list] of seed.payments) {
+    const row = number.get(id)
+    if (row?.ownerId !== DEMO_OWNER_ID) continue
+    for (const p of list) if (p.paymentTime >= since && p.freightAmount > 0) movement(4, p.freightAmount, p.paymentTime, row.waybillNo)
+  }
+  const cancelled = number.get(PENALTY_WAYBILL)
+  if (cancelled?.cancelTime) movement(2, -200, serviceTime(new Date(new Date(cancelled.cancelTime.replace(' ', 'T')).getTime() + HOUR)), cancelled.waybillNo)
+  // two cargo owners settled demurrage with the owner directly, a day after the final payment
+  const later = (time: string): string => serviceTime(new Date(Math.min(new Date(time.replace(' ', 'T')).getTime() + DAY, now - DAY)))
+  seed.waybills
+    .filter((row) => row.ownerId === DEMO_OWNER_ID && row.waybillStatus === 5 && (seed.payments.get(row.id)?.length ?? 0) > 0)
+    .slice(1, 3)
+    .forEach((row, i) => movement(5, 1800 + i * 600, later(seed.payments.get(row.id)?.at(-1)?.paymentTime ?? since), row.waybillNo))
+  movement(6, 500, at(3 * DAY - 2 * HOUR))
+  movement(1, 1000, at(9 * DAY))
+  // a top-up of 0 shows how the list writes a zero amount
+  movement(6, 0, at(15 * DAY))
+  movement(1, 2000, at(21 * DAY))
+  rows.sort((a, b) => b.changeTime.localeCompare(a.changeTime))
+  const movements: MovementRow[] = rows.map((row, i) => ({ id: i + 1, ...row }))
   return {
-    cards: new Map([[DEMO_OWNER_ID, { cardholderName: '张海鸥', bankName: '中国建设银行', bankCrad: '6217001234567890123', cardNo: '320102198001010032' }]]),
+    cards: new Map([[DEMO_OWNER_ID, { cardholderName: '张海鸥', bankName: '中国建设银行', bankCrad: '6217001234567890123', cardNo: '34010219800101001X' }]]),
     passwords: new Map([[DEMO_OWNER_ID, md5(DEMO_TRADE_PASSWORD)]]),
     movements: new Map([[DEMO_OWNER_ID, movements]]),
     withdrawals: new Map([[DEMO_OWNER_ID, withdrawals]]),

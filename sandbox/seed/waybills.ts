@@ -1,6 +1,9 @@
 // Waybills of the demo owner in every state, with their documents and payments; one waybill of
 // another owner shows that nobody sees someone else's.
+import type { ShipParticulars } from '../links'
 import { serviceTime } from '../state'
+import { particularsOf, seedShips } from './ships'
+import { DAY, HOUR } from './time'
 import { DEMO_OWNER_ID } from './users'
 
 export const OTHER_OWNER_ID = 10004
@@ -10,20 +13,9 @@ export type OperationType = 1 | 2
 /** 1 定金, 2 起航费, 3 抵港费, 4 尾款, 5 港建费, 6 其他 */
 export type PaymentPurpose = 1 | 2 | 3 | 4 | 5 | 6
 
-export interface ShipParticulars {
-  shipTonnage: number
-  cockpitLocation: number
-  cabinEquipment: number
-  waterGauge: string
-  shipHomePort: string
-  deep: number
-  hatchSizeLong: number
-  hatchSizeWide: number
-  shipSizeLong: number
-  shipSizeWide: number
-  fullLoadDraft: number
-  havaSurveillanceVideo: number
-}
+export const PURPOSE_LABELS: Record<PaymentPurpose, string> = { 1: '定金', 2: '起航费', 3: '抵港费', 4: '尾款', 5: '港建费', 6: '其他' }
+
+export type { ShipParticulars } from '../links'
 
 /** A waybill as the sandbox keeps it; `toRecord` in the route module shapes what the app sees. */
 export interface WaybillRow {
@@ -74,11 +66,29 @@ export interface PaymentRow {
   freightAmount: number
 }
 
+export interface ComplaintRow {
+  id: number
+  waybillId: number
+  ownerId: number
+  context: string
+  createTime: string
+}
+
 export interface WaybillSeed {
   waybills: WaybillRow[]
   /** key `${waybillId}:${operationType}` */
   documents: Map<string, StevedorRow>
   payments: Map<number, PaymentRow[]>
+  complaints: ComplaintRow[]
+}
+
+/** The owner's complaint about a completed waybill (by id), answered by a seed message. */
+export const DEMO_WAYBILL_COMPLAINT = {
+  waybillId: 12,
+  context: '卸货港排队时间过长，等待卸货三天，希望平台协调。',
+  ago: 11 * DAY,
+  dealResult: '已协调港口优先安排卸货。',
+  dealtAgo: 10 * DAY - 2 * HOUR,
 }
 
 export const documentKey = (waybillId: number, type: OperationType): string => `${waybillId}:${type}`
@@ -90,20 +100,10 @@ export const ASSET_PREFIX = '/sandbox/waybill-assets/'
 export const PICTURES = ['hold-1.svg', 'hold-2.svg', 'hold-3.svg', 'deck.svg'].map((n) => ASSET_PREFIX + n)
 export const VIDEO = `${ASSET_PREFIX}loading.webm`
 
-const SHIPS: Record<string, ShipParticulars> = {
-  江海顺8号: {
-    shipTonnage: 3200, cockpitLocation: 2, cabinEquipment: 2, waterGauge: '武钢水尺,马钢水尺', shipHomePort: '南京',
-    deep: 5.6, hatchSizeLong: 62, hatchSizeWide: 12, shipSizeLong: 90, shipSizeWide: 16, fullLoadDraft: 4.8, havaSurveillanceVideo: 1,
-  },
-  皖芜湖货1168: {
-    shipTonnage: 2100, cockpitLocation: 1, cabinEquipment: 4, waterGauge: '马钢水尺', shipHomePort: '芜湖',
-    deep: 4.2, hatchSizeLong: 48, hatchSizeWide: 10, shipSizeLong: 72, shipSizeWide: 13, fullLoadDraft: 3.9, havaSurveillanceVideo: 2,
-  },
-  赣九江货0526: {
-    shipTonnage: 5000, cockpitLocation: 2, cabinEquipment: 3, waterGauge: '武钢水尺,重钢水尺,船检所水尺', shipHomePort: '九江',
-    deep: 6.8, hatchSizeLong: 80, hatchSizeWide: 14, shipSizeLong: 110, shipSizeWide: 18, fullLoadDraft: 5.5, havaSurveillanceVideo: 1,
-  },
-}
+// The ships are the owners' own (seed/ships.ts): the demo owner's 皖江海8866 and 苏盐货1218 carry
+// his waybills, 川渝货7788 the other owner's.
+const OWN_SHIPS: Record<number, number> = { 0: 3001, 1: 3002, 2: 3001, 3: 3001, 4: 3002, 5: 3001 }
+const OTHER_OWNERS_SHIP = 3101
 
 interface RouteTemplate {
   originName: string
@@ -117,49 +117,40 @@ interface RouteTemplate {
   cargoUserPhone: string
   consigneeName: string
   consigneePhone: string
-  shipName: keyof typeof SHIPS
 }
 
 const ROUTES: RouteTemplate[] = [
   {
     originName: '南京港', originAddress: '江苏省南京市浦口区龙华路西坝港区3号泊位', destinationName: '武汉阳逻港',
     destinationAddress: '湖北省武汉市新洲区阳逻经济开发区港城大道', goodsName: '黄沙', tonnes: 3000, pricePerTonne: 28,
-    cargoUserName: '华东建材贸易有限公司', cargoUserPhone: '13912345678', consigneeName: '武汉长盛建材有限公司', consigneePhone: '13871234567',
-    shipName: '江海顺8号',
+    cargoUserName: '鑫达建材贸易有限公司', cargoUserPhone: '13912345678', consigneeName: '武汉长盛建材有限公司', consigneePhone: '13871234567',
   },
   {
     originName: '芜湖港', originAddress: '安徽省芜湖市弋江区朱家桥外贸码头', destinationName: '上海外高桥',
     destinationAddress: '上海市浦东新区港建路外高桥港区五期', goodsName: '煤炭', tonnes: 2000, pricePerTonne: 35,
     cargoUserName: '周德明', cargoUserPhone: '13655512345', consigneeName: '上海申能燃料有限公司', consigneePhone: '13916654321',
-    shipName: '皖芜湖货1168',
   },
   {
     originName: '九江港', originAddress: '江西省九江市濂溪区城西港区', destinationName: '南通港',
     destinationAddress: '江苏省南通市崇川区狼山港区通海大道', goodsName: '钢材', tonnes: 4500, pricePerTonne: 32,
     cargoUserName: '九江鑫达钢铁贸易有限公司', cargoUserPhone: '13807921234', consigneeName: '南通华茂钢构有限公司', consigneePhone: '13962876543',
-    shipName: '赣九江货0526',
   },
   {
     originName: '岳阳城陵矶', originAddress: '湖南省岳阳市岳阳楼区城陵矶新港区', destinationName: '镇江港',
     destinationAddress: '江苏省镇江市京口区大港港区', goodsName: '水泥', tonnes: 3000, pricePerTonne: 30,
     cargoUserName: '刘春华', cargoUserPhone: '13707301234', consigneeName: '镇江恒通建材有限公司', consigneePhone: '13775312345',
-    shipName: '江海顺8号',
   },
   {
     originName: '宜昌港', originAddress: '湖北省宜昌市猇亭区云池港区', destinationName: '江阴港',
     destinationAddress: '江苏省无锡市江阴市滨江西路申夏港区', goodsName: '磷矿石', tonnes: 2000, pricePerTonne: 41,
     cargoUserName: '宜昌兴发矿业有限公司', cargoUserPhone: '13597612345', consigneeName: '江阴澄星化工有限公司', consigneePhone: '13861612345',
-    shipName: '皖芜湖货1168',
   },
   {
     originName: '马鞍山港', originAddress: '安徽省马鞍山市雨山区郑蒲港区', destinationName: '重庆果园港',
     destinationAddress: '重庆市江北区鱼嘴镇果园港', goodsName: '钢板', tonnes: 4800, pricePerTonne: 45,
     cargoUserName: '马鞍山金鼎钢铁销售有限公司', cargoUserPhone: '13955512345', consigneeName: '重庆渝港钢材物流有限公司', consigneePhone: '13983612345',
-    shipName: '赣九江货0526',
   },
 ]
-
-const DAY = 86_400_000
 
 /** Waybill number: "YD", the date of release, four digits. */
 export function waybillNumber(release: Date, serial: number): string {
@@ -211,7 +202,7 @@ function amountOf(purpose: PaymentPurpose, cost: number): number {
   return purpose === 5 ? 360 : 150
 }
 
-/** A fresh seed whose dates lie around `now`. */
+/** A fresh seed whose dates lie around `now`; whatever has happened lies before it. */
 export function seedWaybills(now = new Date()): WaybillSeed {
   const waybills: WaybillRow[] = []
   const documents = new Map<string, StevedorRow>()
@@ -221,12 +212,17 @@ export function seedWaybills(now = new Date()): WaybillSeed {
     d.setHours(hour, (((days * 7) % 60) + 60) % 60, 0, 0)
     return d
   }
+  /** A past event: no later than `gap` before now. */
+  const past = (date: Date, gap: number): Date => new Date(Math.min(date.getTime(), now.getTime() - gap))
 
+  const ships = new Map(seedShips(now).ships.map((ship) => [ship.id, ship]))
   PLANS.forEach((plan, index) => {
     const id = index + 1
     const route = ROUTES[plan.route % ROUTES.length] as RouteTemplate
+    const ship = ships.get(plan.ownerId === undefined ? (OWN_SHIPS[plan.route % ROUTES.length] ?? 3001) : OTHER_OWNERS_SHIP)
+    if (!ship) throw new Error(`seed waybill ${id} has no ship`)
     // Released before departure, and newest first in plan order.
-    const release = at(Math.min(plan.departs - 5, -index), 10)
+    const release = past(at(Math.min(plan.departs - 5, -index), 10), (index + 1) * HOUR)
     const departure = at(plan.departs, 8)
     const cost = route.tonnes * route.pricePerTonne
     const signed = plan.state >= 2 && plan.state <= 5
@@ -251,9 +247,9 @@ export function seedWaybills(now = new Date()): WaybillSeed {
       consigneePhone: route.consigneePhone,
       cargoSigned: signed || plan.cargoSigned === true,
       ownerSigned: signed,
-      shipName: route.shipName,
-      ship: plan.noShip ? null : { ...(SHIPS[route.shipName] as ShipParticulars) },
-      cancelTime: plan.cancelledBy ? serviceTime(at(plan.departs - 3, 15)) : '',
+      shipName: ship.shipName,
+      ship: plan.noShip ? null : particularsOf(ship),
+      cancelTime: plan.cancelledBy ? serviceTime(past(new Date(release.getTime() + 26 * HOUR), HOUR)) : '',
       cancelType: plan.cancelledBy ?? null,
       cancelReason: plan.cancelReason ?? '',
       reservationId: null,
@@ -265,7 +261,7 @@ export function seedWaybills(now = new Date()): WaybillSeed {
 
     if (plan.loadingDocs) {
       documents.set(documentKey(id, 1), {
-        operationTime: serviceTime(at(plan.departs, 7)),
+        operationTime: serviceTime(past(at(plan.departs, 7), 3 * HOUR)),
         imageUrl: plan.loadingDocs === 'video' ? '' : PICTURES.slice(0, 3).join(','),
         videoPath: plan.loadingDocs === 'pictures' ? '' : VIDEO,
       })
@@ -280,11 +276,16 @@ export function seedWaybills(now = new Date()): WaybillSeed {
     if (plan.payments) {
       const paidAt: Record<PaymentPurpose, number> = { 1: -2, 2: 0, 3: plan.voyage ?? 5, 4: (plan.voyage ?? 5) + 2, 5: 1, 6: (plan.voyage ?? 5) + 2 }
       payments.set(id, plan.payments.map((purpose) => ({
-        paymentTime: serviceTime(at(plan.departs + paidAt[purpose], 11)),
+        // paid by yesterday at the latest
+        paymentTime: serviceTime(at(Math.min(plan.departs + paidAt[purpose], -1), purpose === 3 ? 17 : 11)),
         paymentPurpose: purpose,
         freightAmount: amountOf(purpose, cost),
       })))
     }
   })
-  return { waybills, documents, payments }
+  const complained = waybills.find((row) => row.id === DEMO_WAYBILL_COMPLAINT.waybillId)
+  const complaints: ComplaintRow[] = complained
+    ? [{ id: 1, waybillId: complained.id, ownerId: complained.ownerId, context: DEMO_WAYBILL_COMPLAINT.context, createTime: serviceTime(new Date(now.getTime() - DEMO_WAYBILL_COMPLAINT.ago)) }]
+    : []
+  return { waybills, documents, payments, complaints }
 }

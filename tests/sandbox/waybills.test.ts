@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { links, type Links, type ReservationRecord } from '../../sandbox/links'
+import { links, type Links, type ReservationRecord, type SourceSummary } from '../../sandbox/links'
 import { bearer, startSandbox, type Envelope, type TestSandbox } from './helpers'
 
 interface Record {
@@ -265,29 +265,48 @@ describe('operator routes', () => {
     const saved: Links = { ...links }
     const reservation = (status: number): ReservationRecord => ({
       id: 77, goodsSourceId: 5, shipId: 3, ownerId: 10001, status, reservationTime: '2024-05-01 10:00:00',
-      noLoadName: '江苏省-南京市-浦口区', destinationFullName: '湖北省-武汉市-新洲区', createTime: '2024-04-30 09:00:00',
-      noLoadDate: '2024-05-06', noLoadDay: 2, goodsName: '黄沙', freightAmount: 30,
+      noLoadName: '安徽-芜湖-镜湖区', destinationFullName: '湖北-武汉-新洲区', createTime: '2024-04-30 09:00:00',
+      noLoadDate: '2024-05-04', noLoadDay: 2, goodsName: '黄沙', freightAmount: 30,
     })
+    const source: SourceSummary = {
+      id: 5, goodsName: '黄沙', goodsCount: null, originFullName: '江苏-南京-浦口区', originAddress: '西坝港区3号泊位',
+      destinationFullName: '湖北-武汉-新洲区', destinationAddress: '阳逻港区', loadDate: '2024-05-06 08:00:00', loadDays: 3,
+      cargoOwner: { name: '鑫达建材贸易有限公司', phone: '13912345678' }, consignee: { name: '鑫达建材集团物流部', phone: '13912340001' },
+    }
+    const particulars = {
+      shipTonnage: 3000, cockpitLocation: 1, cabinEquipment: 3, waterGauge: '马钢水尺', shipHomePort: '芜湖', deep: 5.2,
+      hatchSizeLong: 58, hatchSizeWide: 12, shipSizeLong: 86, shipSizeWide: 15, fullLoadDraft: 4.5, havaSurveillanceVideo: 2,
+    }
     const use = (status: number) => {
       links.reservations = { ofShip: () => [], get: (id) => (id === 77 ? reservation(status) : undefined) }
+      links.sources = { get: (id) => (id === 5 ? source : undefined) }
       links.ships = {
-        get: () => ({ id: 3, ownerId: 10001, shipName: '江海顺8号', mmsi: '413000001', auditStatus: 2, pickUpStatus: '1', shipLoad: 3000 }),
+        get: () => ({ id: 3, ownerId: 10001, shipName: '江海顺8号', mmsi: '413000001', auditStatus: 2, pickUpStatus: '1', shipLoad: 3000, particulars }),
         approvedOf: () => [],
       }
     }
     afterEach(() => {
       links.reservations = saved.reservations
+      links.sources = saved.sources
       links.ships = saved.ships
     })
 
-    it('takes route, cargo, ship and price from a confirmed reservation, once', async () => {
+    it("takes the source's route, cargo, dates and cargo owner, the ship's record and the agreed price, once", async () => {
       use(3)
       const answer = await operator('', { reservationId: 77 })
       expect(answer.data).toMatchObject({
-        waybillStatus: 1, originName: '南京市浦口区', destinationName: '武汉市新洲区', goodsName: '黄沙', goodsVolume: '3000吨',
-        transportCost: 90000, shipName: '江海顺8号', departureTime: '2024-05-06 08:00:00',
+        waybillStatus: 1, originName: '南京浦口区', originAddress: '江苏南京浦口区西坝港区3号泊位', destinationName: '武汉新洲区',
+        goodsName: '黄沙', goodsVolume: '3000吨', transportCost: 90000, departureTime: '2024-05-06 08:00:00', achieveTime: '',
+        cargoUserName: '鑫达建材贸易有限公司', cargoUserPhone: '13912345678', consigneeName: '鑫达建材集团物流部',
+        shipName: '江海顺8号', ship: particulars,
       })
       expect(await operator('', { reservationId: 77 })).toMatchObject({ code: 500, message: '该预约已生成运单' })
+    })
+
+    it('refuses a reservation whose source is gone', async () => {
+      use(3)
+      links.sources = { get: () => undefined }
+      expect(await operator('', { reservationId: 77 })).toMatchObject({ code: 404, message: expect.stringContaining('货源不存在') })
     })
 
     it('refuses a reservation the cargo owner has not confirmed, and an unknown one', async () => {
