@@ -1,4 +1,5 @@
 import { loadPanel } from './overlays'
+import { attachOverlay } from './ownership'
 import type { PickedFile } from './types'
 
 export interface ChooseImageOptions {
@@ -56,5 +57,16 @@ export async function previewImage(opts: PreviewImageOptions): Promise<void> {
   if (opts.urls.length === 0) return
   const start = typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(opts.current ?? ''))
   const { showImagePreview } = await loadPanel(() => import('./sheets/image-preview'))
-  showImagePreview({ images: opts.urls, startPosition: Math.min(start, opts.urls.length - 1) })
+  let detach = (): void => {}
+  const preview = showImagePreview({
+    images: opts.urls,
+    startPosition: Math.min(start, opts.urls.length - 1),
+    // the stack's back handling closes it; the preview's own popstate listener would race it
+    closeOnPopstate: false,
+    onClose: () => detach(),
+  })
+  detach = attachOverlay(() => {
+    detach()
+    preview?.close()
+  })
 }

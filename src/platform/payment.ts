@@ -50,6 +50,6 @@ export async function requestPayment(options: PaymentOptions): Promise<void> {
   const page = standInPage(options.orderInfo)
   if (!page) throw new PaymentFailure('unavailable', `网页版暂不支持${name}，请在手机App中充值`)
   const { default: PaymentSheet } = await loadPanel(() => import('./sheets/PaymentSheet.vue'))
-  const outcome = await presentSheet<'paid' | 'cancelled'>(PaymentSheet, { title: name, url: page.href })
+  const outcome = await presentSheet<'paid' | 'cancelled'>(PaymentSheet, { title: name, url: page.href }, 'cancelled')
   if (outcome !== 'paid') throw new PaymentFailure('cancelled', '支付取消')
 }

@@ -17,11 +17,11 @@ export interface PickDateOptions {
 /** Single-choice picker; resolves with the chosen index, or null when cancelled. */
 export async function pickOne(opts: PickOneOptions): Promise<number | null> {
   const { default: ChoiceSheet } = await loadPanel(() => import('./sheets/ChoiceSheet.vue'))
-  return presentSheet<number | null>(ChoiceSheet, { ...opts })
+  return presentSheet<number | null>(ChoiceSheet, { ...opts }, null)
 }
 
 /** Date picker bounded by min and max (whole days); resolves with local midnight, or null. */
 export async function pickDate(opts: PickDateOptions = {}): Promise<Date | null> {
   const { default: DateSheet } = await loadPanel(() => import('./sheets/DateSheet.vue'))
-  return presentSheet<Date | null>(DateSheet, { ...opts })
+  return presentSheet<Date | null>(DateSheet, { ...opts }, null)
 }
