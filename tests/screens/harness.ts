@@ -357,5 +357,7 @@ export function resetHarness(): void {
   globalThis.fetch = originalFetch
   globalThis.XMLHttpRequest = originalXhr
   document.body.innerHTML = ''
+  // the kept stack and the form drafts of one test are not the next one's
+  window.sessionStorage.clear()
   window.history.replaceState(null, '', '#/')
 }
