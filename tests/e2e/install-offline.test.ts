@@ -73,6 +73,15 @@ test.describe('installed', () => {
     await expect(topPage(page, FIND).getByText(OFFLINE)).toHaveCount(0)
     // the screen on top loads again by itself
     await expect(topPage(page, FIND).getByTestId('cargo-card').first()).toBeVisible()
+
+    // the offline copy is the app's own files: no answer of the service, no upload, no picture of it
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname)
+      return urls
+    })
+    expect(kept).toContain('/index.html')
+    expect(kept.filter((path) => /^\/(rest|files|sandbox|sandbox-assets)\//.test(path))).toEqual([])
   })
 
   test('a new deployment over the running one offers "发现新版本", and "立即更新" reloads into it', async ({ page }) => {
