@@ -1,5 +1,5 @@
 import { loadPanel } from './overlays'
-import { attachOverlay } from './ownership'
+import { attachOverlay, currentOwner } from './ownership'
 import type { PickedFile } from './types'
 
 export interface ChooseImageOptions {
@@ -56,7 +56,10 @@ export interface PreviewImageOptions {
 export async function previewImage(opts: PreviewImageOptions): Promise<void> {
   if (opts.urls.length === 0) return
   const start = typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(opts.current ?? ''))
+  const owner = currentOwner()
   const { showImagePreview } = await loadPanel(() => import('./sheets/image-preview'))
+  // the screen that asked went away while the preview's code was loading
+  if (owner && !owner.alive) return
   let detach = (): void => {}
   const preview = showImagePreview({
     images: opts.urls,
@@ -65,8 +68,11 @@ export async function previewImage(opts: PreviewImageOptions): Promise<void> {
     closeOnPopstate: false,
     onClose: () => detach(),
   })
-  detach = attachOverlay(() => {
-    detach()
-    preview?.close()
-  })
+  detach = attachOverlay(
+    () => {
+      detach()
+      preview?.close()
+    },
+    { owner },
+  )
 }

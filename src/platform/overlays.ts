@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
+import type { PageContext } from './context'
 import { attachOverlay } from './ownership'
 
 interface Sheet {
@@ -17,8 +18,10 @@ let seq = 0
  * component is passed in already loaded, so it stays out of the first screen's bundle. It
  * belongs to the screen on top: back, or that screen going away, closes it with `cancelled`.
  */
-export function presentSheet<T>(component: Component, props: Record<string, unknown>, cancelled: T): Promise<T> {
+export function presentSheet<T>(component: Component, props: Record<string, unknown>, cancelled: T, owner?: PageContext): Promise<T> {
   return new Promise((resolve) => {
+    // the screen that asked went away while the panel's code was loading
+    if (owner && !owner.alive) return resolve(cancelled)
     seq += 1
     const id = seq
     let open = true
@@ -29,7 +32,7 @@ export function presentSheet<T>(component: Component, props: Record<string, unkn
       detach()
       resolve(value)
     }
-    const detach = attachOverlay(() => done(cancelled))
+    const detach = attachOverlay(() => done(cancelled), { owner })
     overlayState.sheets = [...overlayState.sheets, { id, component: markRaw(component), props: { ...props, done } }]
   })
 }
