@@ -251,6 +251,8 @@ interface Saved {
   returnTab: string | null
   lastTab: string | null
   launch: SavedEntry | null
+  /** the start screen is still the one on top */
+  launchOnTop: boolean
   mirror: string[]
   at: number
 }
@@ -262,6 +264,7 @@ function persist(): void {
     returnTab: returnTab.value,
     lastTab,
     launch: launchOrigin,
+    launchOnTop: launchEntry !== null && topContext() === launchEntry,
     ...snapshot(),
   }
   try {
@@ -316,6 +319,7 @@ function readSaved(): Saved | undefined {
     returnTab: tabOrNull(d.returnTab),
     lastTab: tabOrNull(d.lastTab),
     launch: isEntry(d.launch) && !isTab(d.launch.route) ? d.launch : null,
+    launchOnTop: d.launchOnTop === true,
     mirror: d.mirror as string[],
     at: d.at,
   }
@@ -329,7 +333,8 @@ function restore(saved: Saved): void {
   returnTab.value = saved.returnTab
   lastTab = saved.lastTab
   launchOrigin = saved.launch
-  launchEntry = null
+  // still on the start screen: the reload starts there again
+  launchEntry = saved.launchOnTop ? (stack.value[stack.value.length - 1] ?? null) : null
 }
 
 // ---- actions ----------------------------------------------------------------------------

@@ -20,6 +20,7 @@ import {
   redirect,
   relaunch,
   request,
+  startAddress,
   requestPayment,
   showLoading,
   showModal,
@@ -290,6 +291,28 @@ describe('the login screen is pushed and back returns', () => {
     // and again: the entry below is put back each time
     await pressBack()
     expect(currentRoute()).toBe('pages/find/index')
+  })
+})
+
+describe('the address a cold start moved on from', () => {
+  it.each([
+    { name: 'a screen that sent the user to sign in at once', route: '/pages/waybills/waybill_info?id=8&from=%E9%93%BE', bounce: true, tap: false, address: '/pages/waybills/waybill_info?id=8&from=%E9%93%BE' },
+    { name: 'a screen the user used before signing in', route: '/pages/waybills/waybill_info?id=8', bounce: false, tap: true, address: null },
+    { name: 'a tab', route: '/pages/waybill/index', bounce: true, tap: false, address: null },
+    { name: 'the login screen itself', route: `/${LOGIN}`, bounce: false, tap: false, address: null },
+  ])('$name', async ({ route, bounce, tap: touched, address }) => {
+    if (bounce) bouncing.add(route.slice(1).split('?')[0] ?? '')
+    await start(route)
+    if (touched) {
+      page().dispatchEvent(new Event('pointerdown', { bubbles: true }))
+      await open(`/${LOGIN}`)
+      await flush()
+    }
+    expect(currentRoute()).toBe(LOGIN)
+    expect(startAddress()).toBe(address)
+    // a reload on the login screen keeps it
+    await reloadApp({ config: testConfig })
+    expect(startAddress()).toBe(address)
   })
 })
 
