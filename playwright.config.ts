@@ -28,6 +28,8 @@ export default defineConfig({
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     reducedMotion: 'reduce',
+    // a service worker would answer requests that tests route; the install tests allow it
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

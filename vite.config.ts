@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // The bearer token must never travel in clear: a service base that is neither HTTPS nor loopback
 // is refused at build time.
@@ -18,12 +19,51 @@ function checkRootUrl(rootUrl: string | undefined): void {
   }
 }
 
+// Installable, and opens without signal after one visit: the service worker precaches the shell
+// and every screen's chunk. The service's answers, uploads, downloads and the service's pictures
+// are never cached by it (no runtime caching; navigations outside the app go to the network).
+const pwa = VitePWA({
+  registerType: 'prompt',
+  // registered from the app once the first screen has shown; no inline script (strict CSP)
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+  manifest: {
+    name: 'Quayra船主端',
+    short_name: 'Quayra船主',
+    description: '船舶发布、找货、运单与钱包',
+    lang: 'zh-CN',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#F8F8F8',
+    background_color: '#F8F8F8',
+    start_url: './#/pages/index/index',
+    scope: './',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+    // every route is a hash of index.html; the service and the sandbox's own pages are not the app
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/rest\//, /^\/files\//, /^\/sandbox/, /^\/sandbox-assets\//],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    // a new version waits until the user says "立即更新"
+    skipWaiting: false,
+    clientsClaim: false,
+  },
+})
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   checkRootUrl(env.VITE_ROOT_URL)
   return {
     base: './',
-    plugins: [vue()],
+    plugins: [vue(), pwa],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', assetsInlineLimit: 2048 },
     server: { host: '127.0.0.1' },

@@ -1,4 +1,4 @@
-import { open, relaunch, removeStorage, showModal, toast } from '@/platform'
+import { clearDrafts, open, relaunch, removeStorage, showModal, toast } from '@/platform'
 import { apifindAddressCodes } from '@/api/settings'
 import { LOGIN_PAGE } from '@/store/guard'
 import { SESSION_KEYS, UPLOAD_TOKEN_KEY, useAppStore } from '@/store/session'
@@ -32,6 +32,8 @@ export function outLogin(): void {
   useAppStore().commit('LOGOUT')
   for (const key of SESSION_KEYS) removeStorage(key)
   removeStorage(UPLOAD_TOKEN_KEY)
+  // what one owner typed is not left for the next one
+  clearDrafts()
   setTimeout(() => void relaunch(LOGIN_PAGE), LOGOUT_RELAUNCH_MS)
 }
 

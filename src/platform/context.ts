@@ -9,8 +9,21 @@ export type HookName =
   | 'pullDownRefresh'
   | 'reachBottom'
   | 'navigationBarButtonTap'
+  | 'reconnect'
 
 export type HookHandler = (arg: never) => unknown
+
+/**
+ * Something shown over a screen that the back button closes first: a dialog, sheet, picker,
+ * preview, or a guard entry of an embedded page.
+ */
+export interface Overlay {
+  readonly id: number
+  /** the back button: close as cancelled (a guard entry closes its screen instead) */
+  back: () => void
+  /** the screen went away or was covered: close as cancelled without further navigation */
+  leave: () => void
+}
 
 /** One entry of the page stack: a screen instance with its own hooks and title. */
 export interface PageContext {
@@ -27,6 +40,8 @@ export interface PageContext {
   readonly refreshing: Ref<boolean>
   /** set when the screen file could not be loaded */
   readonly failed: Ref<boolean>
+  /** what the screen has open over it, oldest first; the last one closes first */
+  readonly overlays: Overlay[]
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -47,6 +62,7 @@ export function createContext(route: string, query: Query, tab: boolean): PageCo
     title: ref(null),
     refreshing: ref(false),
     failed: ref(false),
+    overlays: [],
   }
 }
 

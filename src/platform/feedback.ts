@@ -1,4 +1,6 @@
 import { shallowReactive } from 'vue'
+import type { PageContext } from './context'
+import { attachOverlay, currentOwner } from './ownership'
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
 
 interface ToastState {
@@ -11,6 +13,7 @@ interface ToastState {
 interface ModalState extends Required<ModalOptions> {
   id: number
   resolve: (result: ModalResult) => void
+  detach: () => void
 }
 
 /** The app's single toast, single loading indicator and the queue of modal dialogs. */
@@ -21,6 +24,8 @@ export const feedbackState = shallowReactive({
 })
 
 let seq = 0
+// the screen whose loading indicator is up: leaving that screen takes the indicator along
+let loadingOwner: PageContext | undefined
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 
 function clearToastTimer(): void {
@@ -45,21 +50,43 @@ export function showLoading(opts: LoadingOptions = {}): void {
   clearToastTimer()
   feedbackState.toast = null
   feedbackState.loading = { title: opts.title ?? '', mask: opts.mask === true }
+  loadingOwner = currentOwner()
 }
 
 /** Closes the loading indicator; a toast that replaced it stays. */
 export function hideLoading(): void {
   feedbackState.loading = null
+  loadingOwner = undefined
 }
 
-/** Shows a modal dialog; dialogs asked for while one is open wait their turn. */
+/** The screen left the stack: its loading indicator goes with it, so nobody stays under its mask. */
+export function dropLoadingOf(ctx: PageContext): void {
+  if (loadingOwner !== ctx) return
+  feedbackState.loading = null
+  loadingOwner = undefined
+}
+
+function settle(id: number, confirm: boolean): void {
+  const modal = feedbackState.modals.find((m) => m.id === id)
+  if (!modal) return
+  feedbackState.modals = feedbackState.modals.filter((m) => m !== modal)
+  modal.detach()
+  modal.resolve({ confirm, cancel: !confirm })
+}
+
+/**
+ * Shows a modal dialog; dialogs asked for while one is open wait their turn. The dialog belongs
+ * to the screen on top: back, or that screen going away, answers it as cancelled.
+ */
 export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
   return new Promise((resolve) => {
     seq += 1
+    const id = seq
+    const detach = attachOverlay(() => settle(id, false))
     feedbackState.modals = [
       ...feedbackState.modals,
       {
-        id: seq,
+        id,
         title: opts.title ?? '',
         content: opts.content ?? '',
         showCancel: opts.showCancel ?? true,
@@ -68,6 +95,7 @@ export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
         cancelColor: opts.cancelColor ?? '#000000',
         confirmColor: opts.confirmColor ?? '#576B95',
         resolve,
+        detach,
       },
     ]
   })
@@ -75,10 +103,8 @@ export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
 
 /** Answers the open dialog (used by the feedback layer). */
 export function answerModal(confirm: boolean): void {
-  const [head, ...rest] = feedbackState.modals
-  if (!head) return
-  feedbackState.modals = rest
-  head.resolve({ confirm, cancel: !confirm })
+  const head = feedbackState.modals[0]
+  if (head) settle(head.id, confirm)
 }
 
 /** Clears every display and drops open dialogs unanswered (tests start from nothing). */
@@ -87,4 +113,5 @@ export function resetFeedback(): void {
   feedbackState.toast = null
   feedbackState.loading = null
   feedbackState.modals = []
+  loadingOwner = undefined
 }

@@ -1,5 +1,6 @@
-import { getCurrentInstance, inject, onUnmounted } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, watch } from 'vue'
 import { PAGE_CONTEXT, type HookName, type PageContext } from './context'
+import { attachOverlay } from './ownership'
 import { stackState, titleOf, topContext } from './stack'
 import type { Query } from './types'
 
@@ -46,6 +47,34 @@ export const onPullDownRefresh = createHook<void>('pullDownRefresh')
 export const onReachBottom = createHook<void>('reachBottom')
 /** A title-bar button was tapped. */
 export const onNavigationBarButtonTap = createHook<TitleButtonTap>('navigationBarButtonTap')
+/**
+ * The connection came back while the screen is on top. A screen without a reconnect handler
+ * gets its show hook again instead (screens load their data on show).
+ */
+export const onReconnect = createHook<void>('reconnect')
+
+/**
+ * Makes a component's own panel (a picker, a password box) an overlay of its screen while
+ * `isOpen()` is true: back closes it through `close`, and so does the screen going away.
+ */
+export function useOverlay(isOpen: () => boolean, close: () => void): void {
+  const owner = currentPage()
+  let detach: (() => void) | null = null
+  const release = () => {
+    const d = detach
+    detach = null
+    d?.()
+  }
+  watch(
+    isOpen,
+    (open) => {
+      if (open && !detach) detach = attachOverlay(close, { owner })
+      else if (!open) release()
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  if (getCurrentInstance()) onUnmounted(release)
+}
 
 /**
  * Ends the pull-down animation of the calling screen; called from a handler (no component

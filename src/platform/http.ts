@@ -1,4 +1,5 @@
 import { platformConfig } from './config'
+import { currentOwner } from './ownership'
 import type { DownloadResult, HttpResponse, RequestOptions, TransportFailure, UploadOptions, UploadResponse } from './types'
 
 function failure(errMsg: string): TransportFailure {
@@ -21,6 +22,27 @@ function encodePairs(data: Record<string, unknown>): string {
     parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
   }
   return parts.join('&')
+}
+
+/**
+ * Ties a transfer to the screen on top when it starts. When that screen has left the stack by
+ * the time the answer comes, the answer is dropped: neither result nor failure reaches the
+ * screen's code, so a late answer changes nothing (no toast, no navigation).
+ */
+function owned<T>(start: () => Promise<T>): Promise<T> {
+  const owner = currentOwner()
+  const settled = start()
+  if (!owner) return settled
+  return new Promise<T>((resolve, reject) => {
+    settled.then(
+      (value) => {
+        if (owner.alive) resolve(value)
+      },
+      (error: unknown) => {
+        if (owner.alive) reject(error)
+      },
+    )
+  })
 }
 
 function headerValue(header: Record<string, string>, name: string): string | undefined {
@@ -54,7 +76,11 @@ function parseBody(text: string): unknown {
 }
 
 /** Sends a request; resolves for any HTTP answer, rejects with a TransportFailure when none came. */
-export async function request(opts: RequestOptions): Promise<HttpResponse> {
+export function request(opts: RequestOptions): Promise<HttpResponse> {
+  return owned(() => send(opts))
+}
+
+async function send(opts: RequestOptions): Promise<HttpResponse> {
   const method = opts.method ?? 'GET'
   const header: Record<string, string> = { ...(opts.header ?? {}) }
   let url = opts.url
@@ -90,6 +116,14 @@ export async function request(opts: RequestOptions): Promise<HttpResponse> {
 
 /** Uploads one file as multipart form data; progress comes as whole percents. */
 export function uploadFile(opts: UploadOptions): Promise<UploadResponse> {
+  const owner = currentOwner()
+  const report = opts.onProgress
+  // progress of an upload whose screen has gone must not put an indicator over the next one
+  const onProgress = report && ((percent: number) => (!owner || owner.alive) && report(percent))
+  return owned(() => sendFile({ ...opts, onProgress }))
+}
+
+function sendFile(opts: UploadOptions): Promise<UploadResponse> {
   return new Promise((resolve, reject) => {
     const Xhr = globalThis.XMLHttpRequest
     const xhr = new Xhr()
@@ -121,7 +155,11 @@ export function uploadFile(opts: UploadOptions): Promise<UploadResponse> {
 }
 
 /** Downloads a file into an object URL; a non-2xx answer counts as a failure. */
-export async function downloadFile(url: string): Promise<DownloadResult> {
+export function downloadFile(url: string): Promise<DownloadResult> {
+  return owned(() => fetchFile(url))
+}
+
+async function fetchFile(url: string): Promise<DownloadResult> {
   let response: Response
   let blob: Blob
   try {

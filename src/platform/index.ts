@@ -1,7 +1,8 @@
 // The phone-platform layer: everything a screen needs from "the phone".
 export type * from './types'
 export { installPlatform } from './config'
-export { open, redirect, relaunch, back, switchTab, withQuery, currentRoute, currentQuery } from './navigation'
+export { default as WebFrame } from './WebFrame.vue'
+export { open, redirect, relaunch, back, switchTab, withQuery, currentRoute, currentQuery, startAddress } from './navigation'
 export type { QueryValue } from './url'
 export {
   onLoad,
@@ -13,10 +14,16 @@ export {
   onNavigationBarButtonTap,
   stopPullDownRefresh,
   setNavigationBarTitle,
+  onReconnect,
+  useOverlay,
 } from './hooks'
 export type { TitleButtonTap } from './hooks'
 export { toast, showLoading, hideLoading, showModal } from './feedback'
 export { getStorage, setStorage, removeStorage } from './storage'
+export { useFormDraft, clearDrafts, mergeDraft } from './drafts'
+export type { FormDraft, FormDraftOptions } from './drafts'
+export { isOnline } from './connection'
+export { offerUpdate } from './install'
 export { request, uploadFile, downloadFile } from './http'
 export { on, emit, off } from './events'
 export type { EventHandler } from './events'

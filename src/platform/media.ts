@@ -1,4 +1,5 @@
 import { loadPanel } from './overlays'
+import { attachOverlay, currentOwner } from './ownership'
 import type { PickedFile } from './types'
 
 export interface ChooseImageOptions {
@@ -55,6 +56,23 @@ export interface PreviewImageOptions {
 export async function previewImage(opts: PreviewImageOptions): Promise<void> {
   if (opts.urls.length === 0) return
   const start = typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(opts.current ?? ''))
+  const owner = currentOwner()
   const { showImagePreview } = await loadPanel(() => import('./sheets/image-preview'))
-  showImagePreview({ images: opts.urls, startPosition: Math.min(start, opts.urls.length - 1) })
+  // the screen that asked went away while the preview's code was loading
+  if (owner && !owner.alive) return
+  let detach = (): void => {}
+  const preview = showImagePreview({
+    images: opts.urls,
+    startPosition: Math.min(start, opts.urls.length - 1),
+    // the stack's back handling closes it; the preview's own popstate listener would race it
+    closeOnPopstate: false,
+    onClose: () => detach(),
+  })
+  detach = attachOverlay(
+    () => {
+      detach()
+      preview?.close()
+    },
+    { owner },
+  )
 }

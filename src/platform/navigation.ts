@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
 import { findPage } from './config'
-import { pop, push, relaunchTo, replace, switchTo, topContext } from './stack'
+import { launchDetour, pop, push, relaunchTo, replace, switchTo, topContext } from './stack'
 import type { Query } from './types'
 import { resolveUrl } from './url'
 
@@ -49,6 +49,14 @@ export async function switchTab(url: string): Promise<void> {
   if (findPage(route)?.tab !== true) throw new Error(`"${url}" is not a tab`)
   switchTo(route)
   await settle()
+}
+
+/**
+ * The address the app was started at (a url for `open`), when the start moved on to another
+ * screen by itself before the user did anything there, e.g. to a sign-in; otherwise null.
+ */
+export function startAddress(): string | null {
+  return launchDetour()
 }
 
 /** Route of the top screen, e.g. "pages/indexs/info". */

@@ -2,6 +2,7 @@
 // paid only when its order information names a stand-in payment page (the sandbox does); any
 // other order fails with PaymentUnavailable. A native shell replaces this adapter.
 import { loadPanel, presentSheet } from './overlays'
+import { currentOwner } from './ownership'
 
 export type PaymentProvider = 'alipay' | 'wxpay'
 
@@ -49,7 +50,8 @@ export async function requestPayment(options: PaymentOptions): Promise<void> {
   const name = PROVIDER_NAMES[options.provider]
   const page = standInPage(options.orderInfo)
   if (!page) throw new PaymentFailure('unavailable', `网页版暂不支持${name}，请在手机App中充值`)
+  const owner = currentOwner()
   const { default: PaymentSheet } = await loadPanel(() => import('./sheets/PaymentSheet.vue'))
-  const outcome = await presentSheet<'paid' | 'cancelled'>(PaymentSheet, { title: name, url: page.href })
+  const outcome = await presentSheet<'paid' | 'cancelled'>(PaymentSheet, { title: name, url: page.href }, 'cancelled', owner)
   if (outcome !== 'paid') throw new PaymentFailure('cancelled', '支付取消')
 }

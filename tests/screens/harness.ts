@@ -29,9 +29,27 @@ const mounted: VueWrapper[] = []
  * installed with the app's registry unless a test hands it another.
  */
 export async function mountApp(opts: { route?: string; config?: PlatformConfig } = {}): Promise<MountedApp> {
-  installPlatform(opts.config ?? PLATFORM_CONFIG)
   const route = opts.route ?? '/pages/index/index'
   window.history.replaceState(null, '', `#${route.startsWith('/') ? route : `/${route}`}`)
+  return start(opts.config)
+}
+
+/**
+ * A reload: the app goes away and starts again on the same address and history entry, with the
+ * tab's session storage (the kept stack, the drafts) and the local storage as they were.
+ */
+export async function reloadApp(opts: { config?: PlatformConfig } = {}): Promise<MountedApp> {
+  while (mounted.length > 0) mounted.pop()?.unmount()
+  resetStack(true)
+  resetFeedback()
+  resetOverlays()
+  resetEvents()
+  document.body.innerHTML = ''
+  return start(opts.config)
+}
+
+async function start(config: PlatformConfig | undefined): Promise<MountedApp> {
+  installPlatform(config ?? PLATFORM_CONFIG)
   const pinia = createPinia()
   setActivePinia(pinia)
   useAppStore(pinia)
@@ -357,5 +375,7 @@ export function resetHarness(): void {
   globalThis.fetch = originalFetch
   globalThis.XMLHttpRequest = originalXhr
   document.body.innerHTML = ''
+  // the kept stack and the form drafts of one test are not the next one's
+  window.sessionStorage.clear()
   window.history.replaceState(null, '', '#/')
 }

@@ -1,7 +1,8 @@
 // What the personal and the enterprise form share: loading the record into a display state,
 // picture upload and removal, the checked submission and the switch to resubmission.
 import { ref, type Ref } from 'vue'
-import { chooseImage, hideLoading, showLoading, toast } from '@/platform'
+import { chooseImage, hideLoading, mergeDraft, showLoading, toast, useFormDraft } from '@/platform'
+import { uploadBlocker, useUploadGroup, type PendingTile, type UploadGroup } from '@/components/upload-tiles/upload-group'
 import { uploadOss } from '@/api/upload'
 import type { ApiResult } from '@/api/common'
 import { errorText } from '@/app/utils'
@@ -28,6 +29,10 @@ export interface CertForm<F extends { [K in keyof F]: string }> {
   load: () => Promise<void>
   pick: (key: keyof F & string) => Promise<void>
   remove: (key: keyof F & string) => void
+  /** the upload of a picture that is running or has failed, if any */
+  pending: (key: keyof F & string) => PendingTile | undefined
+  retry: (key: keyof F & string) => void
+  drop: (key: keyof F & string) => void
   submit: () => Promise<void>
   resubmit: () => void
 }
@@ -40,6 +45,32 @@ export function useCertForm<F extends { [K in keyof F]: string }>(opts: CertForm
   const loadFailed = ref(false)
   const form = ref(opts.empty()) as Ref<F>
   let submitting = false
+  // typing survives a reload; it is laid over the record once that says the form is editable
+  const draft = useFormDraft({ read: () => form.value, apply: (kept) => (form.value = mergeDraft(opts.empty(), kept)), manual: true })
+
+  // one upload place per picture: a failed upload stays there until sent again or dropped
+  const groups = new Map<string, UploadGroup>()
+  function group(key: keyof F & string): UploadGroup {
+    let found = groups.get(key)
+    if (!found) {
+      found = useUploadGroup({
+        max: 1,
+        upload: async (file) => {
+          const address = uploadedAddress(await uploadOss(file, UPLOAD_LABEL))
+          if (address === null) throw new Error('上传失败，请重试')
+          return address
+        },
+        failed: (failure) =>
+          toast({ title: `错误信息${errorText(failure instanceof Error ? failure.message : failure)}`, icon: 'none', duration: 2000 }),
+        list: {
+          read: () => (form.value[key] ? [form.value[key]] : []),
+          write: (next) => (form.value = { ...form.value, [key]: next[0] ?? '' }),
+        },
+      })
+      groups.set(key, found)
+    }
+    return found
+  }
 
   async function load(): Promise<void> {
     showLoading({ title: '' })
@@ -54,6 +85,7 @@ export function useCertForm<F extends { [K in keyof F]: string }>(opts: CertForm
       arrivedRejected.value = next === 3
       loadFailed.value = false
       status.value = next
+      if (next === 0) draft.restore()
       hideLoading()
     } catch (failure) {
       status.value = -1
@@ -63,17 +95,10 @@ export function useCertForm<F extends { [K in keyof F]: string }>(opts: CertForm
   }
 
   async function pick(key: keyof F & string): Promise<void> {
+    if (group(key).room.value === 0) return
     const [picked] = await chooseImage({ count: 1, sourceType: ['album', 'camera'] })
     if (!picked) return
-    try {
-      const address = uploadedAddress(await uploadOss(picked.file, UPLOAD_LABEL))
-      if (address === null) throw new Error('上传失败，请重试')
-      form.value = { ...form.value, [key]: address }
-    } catch (failure) {
-      toast({ title: `错误信息${errorText(failure instanceof Error ? failure.message : failure)}`, icon: 'none', duration: 2000 })
-    } finally {
-      URL.revokeObjectURL(picked.path)
-    }
+    group(key).add([picked])
   }
 
   function remove(key: keyof F & string): void {
@@ -83,7 +108,8 @@ export function useCertForm<F extends { [K in keyof F]: string }>(opts: CertForm
   async function submit(): Promise<void> {
     if (submitting || status.value !== 0) return
     showLoading({ title: '' })
-    const refusal = opts.check(form.value)
+    const blocked = uploadBlocker([...groups.values()])
+    const refusal = opts.check(form.value) ?? (blocked ? { message: blocked, icon: 'none' as const } : null)
     if (refusal) {
       toast({ title: refusal.message, icon: refusal.icon, duration: 2000 })
       return
@@ -97,6 +123,7 @@ export function useCertForm<F extends { [K in keyof F]: string }>(opts: CertForm
       showToastNone(failure)
       return
     }
+    draft.clear()
     try {
       await load()
     } finally {
@@ -105,8 +132,30 @@ export function useCertForm<F extends { [K in keyof F]: string }>(opts: CertForm
   }
 
   function resubmit(): void {
-    if (status.value === 3) status.value = 0
+    if (status.value !== 3) return
+    status.value = 0
+    draft.restore()
   }
 
-  return { status, remark, arrivedRejected, loadFailed, form, load, pick, remove, submit, resubmit }
+  return {
+    status,
+    remark,
+    arrivedRejected,
+    loadFailed,
+    form,
+    load,
+    pick,
+    remove,
+    pending: (key) => group(key).pending.value[0],
+    retry: (key) => {
+      const tile = group(key).pending.value[0]
+      if (tile) group(key).retry(tile)
+    },
+    drop: (key) => {
+      const tile = group(key).pending.value[0]
+      if (tile) group(key).drop(tile)
+    },
+    submit,
+    resubmit,
+  }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { EXPIRES_TIME, LOGIN_STATUS, USER_INFO } from '@/store/session'
 import { flush, loadingText, mountApp, page, stubFetch, stubFilePick, stubUpload, tapButton, toastText, type FetchCall } from '../harness'
 import { tapLabel, topAddress } from '../waybill-helpers'
@@ -162,15 +162,31 @@ describe('personal submission', () => {
     expect(net.calls.some((c) => c.path === P_ADD)).toBe(false)
   })
 
-  it('a failed upload says "错误信息" with the reason and leaves the box empty', async () => {
+  it('a failed upload says "错误信息" with the reason and stays in its box until sent again or dropped', async () => {
     signedIn()
     network([ok(null)])
-    stubUpload(() => ({ code: 1, message: '图片过大' }))
+    let refuse = true
+    const { calls } = stubUpload(() => (refuse ? { code: 1, message: '图片过大' } : { code: 0, data: 'https://cdn.test/front.png' }))
     await mountApp({ route: `/${PERSONAL}` })
     stubFilePick([new File([new Uint8Array([1])], 'a.png', { type: 'image/png' })])
     await tapLabel(root(), '上传身份证人像面')
     expect(toastText()).toBe('错误信息图片过大')
+    expect(root().querySelector('.upload-tile')?.textContent).toContain('上传失败')
+    expect(root().querySelector('button[aria-label="上传身份证人像面"]')).toBeNull()
+
+    await tapLabel(root(), '删除上传失败的身份证人像面')
+    expect(root().querySelector('.upload-tile')).toBeNull()
     expect(root().querySelector('button[aria-label="上传身份证人像面"]')).not.toBeNull()
+
+    stubFilePick([new File([new Uint8Array([2])], 'b.png', { type: 'image/png' })])
+    await tapLabel(root(), '上传身份证人像面')
+    const picks = vi.mocked(HTMLInputElement.prototype.click).mock.calls.length
+    refuse = false
+    await tapLabel(root(), '重新上传身份证人像面')
+    // the same file again, without opening the picker
+    expect(calls.map((c) => (c.fields.picture as File).name)).toEqual(['a.png', 'b.png', 'b.png'])
+    expect(vi.mocked(HTMLInputElement.prototype.click).mock.calls).toHaveLength(picks)
+    expect(root().querySelector('img[alt="身份证人像面"]')?.getAttribute('src')).toBe('https://cdn.test/front.png')
   })
 })
 

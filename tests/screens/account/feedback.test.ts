@@ -125,16 +125,35 @@ describe('feedback form', () => {
     expect(sent(ADD)[0]?.body).toMatchObject({ imgUrls: JSON.stringify(['https://cdn.test/f2.png', 'https://cdn.test/f3.png']) })
   })
 
-  it('drops a picture whose upload fails and says why', async () => {
-    network({})
-    uploads('文件类型不支持')
-    stubFilePick([picture()])
-    const { thumbs, addBox, counter } = await openFeedback()
+  it('keeps a picture whose upload fails as a tile, says why, and sends the same file on 重新上传', async () => {
+    const { sent } = network({ [ADD]: shipOk(null) })
+    let refuse = true
+    const { calls } = stubUpload(() => (refuse ? { code: 400, message: '文件类型不支持' } : { code: 200, data: 'https://cdn.test/again.png' }))
+    const file = picture()
+    stubFilePick([file])
+    const { root, tap, type, addBox, counter } = await openFeedback()
     addBox()?.click()
     await flush()
     expect(toastText()).toBe('错误信息文件类型不支持')
-    expect(thumbs()).toBe(0)
     expect(counter()).toBe('0/3')
+    expect(root.querySelector('.upload-tile')?.textContent).toContain('上传失败')
+
+    await tap(KIND)
+    await type(TEXT)
+    await tap('提交')
+    expect(toastText()).toBe('有文件上传失败，请重新上传或删除后再提交')
+    expect(sent(ADD)).toHaveLength(0)
+
+    refuse = false
+    const picks = vi.mocked(HTMLInputElement.prototype.click).mock.calls.length
+    await tap('重新上传')
+    // the same file again, without opening the picker
+    expect(calls.map((c) => (c.fields.picture as File).name)).toEqual([file.name, file.name])
+    expect(vi.mocked(HTMLInputElement.prototype.click).mock.calls).toHaveLength(picks)
+    expect(root.querySelector('.upload-tile')).toBeNull()
+    expect(counter()).toBe('1/3')
+    await tap('提交')
+    expect(sent(ADD)[0]?.body).toMatchObject({ imgUrls: JSON.stringify(['https://cdn.test/again.png']) })
   })
 
   it('never keeps more than 240 characters', async () => {

@@ -30,6 +30,8 @@ describe('outLogin', () => {
     store.LOGIN({ token: 'tok' })
     store.SETUID(1)
     platform.removeStorage.mockClear()
+    window.sessionStorage.setItem('platform.draft:pages/users/feedback/index', '{"content":"船期"}')
+    window.sessionStorage.setItem('platform.stack', '{}')
 
     outLogin()
     expect(store.isLogin).toBe(false)
@@ -37,6 +39,8 @@ describe('outLogin', () => {
     const order = ['LOGIN_STATUS', 'EXPIRES_TIME', 'USER_INFO', 'STATE_R_KEY', 'token']
     expect(removed.slice(-order.length)).toEqual(order)
     expect(window.localStorage.length).toBe(0)
+    // what was typed goes with the session; the page stack is no draft
+    expect(Object.keys(window.sessionStorage)).toEqual(['platform.stack'])
 
     vi.advanceTimersByTime(1499)
     expect(platform.relaunch).not.toHaveBeenCalled()

@@ -3,6 +3,7 @@
 // Use with: vi.mock('@/platform', async () => (await import('./support/fake-platform')).platform)
 import { vi } from 'vitest'
 import * as storage from '@/platform/storage'
+import { clearDrafts } from '@/platform/drafts'
 import { withQuery } from '@/platform/url'
 import type {
   HttpResponse,
@@ -31,6 +32,7 @@ export const platform = {
   getStorage: vi.fn(storage.getStorage),
   setStorage: vi.fn(storage.setStorage),
   removeStorage: vi.fn(storage.removeStorage),
+  clearDrafts: vi.fn(clearDrafts),
   withQuery,
 }
 
@@ -40,6 +42,7 @@ export function resetPlatform(): void {
   platform.getStorage.mockImplementation(storage.getStorage)
   platform.setStorage.mockImplementation(storage.setStorage)
   platform.removeStorage.mockImplementation(storage.removeStorage)
+  platform.clearDrafts.mockImplementation(clearDrafts)
   platform.open.mockResolvedValue(undefined)
   platform.relaunch.mockResolvedValue(undefined)
   platform.back.mockResolvedValue(undefined)
@@ -47,6 +50,7 @@ export function resetPlatform(): void {
   platform.pageOrigin.mockReturnValue(ORIGIN)
   platform.showModal.mockResolvedValue({ confirm: false, cancel: true })
   window.localStorage.clear()
+  window.sessionStorage.clear()
 }
 
 /** Makes the next request get this answer body (HTTP 200). */
