@@ -1,20 +1,29 @@
 // What every answer of the platform service shares: ids and numbers sent as text, the envelope,
-// paging. Field names are the service's own, spelling included.
+// paging (a page's records: `page` in decode.ts). Field names are the service's own, spelling included.
+import * as v from 'valibot'
 
-/** A record id as the service sends it. */
-export type Id = number | string
+/** A record id as the service sends it: a number or a text. */
+export const IdSchema = v.union([v.number(), v.string()])
+export type Id = v.InferOutput<typeof IdSchema>
 
-/** A value the service sends as a number or as its text. */
-export type NumText = number | string
+/** A value the service sends as a number or as its text ("1800"); kept as it came. */
+export const NumTextSchema = v.union([v.number(), v.string()])
+export type NumText = v.InferOutput<typeof NumTextSchema>
 
 /** Result code of the response envelope: a number or a text ("200", "0", "code.ok", 0, 410, 700-703). */
-export type Code = number | string
+export const CodeSchema = v.union([v.number(), v.string()])
+export type Code = v.InferOutput<typeof CodeSchema>
 
 /** The response envelope of every answer. */
 export interface ApiResult<T> {
   code?: Code
   message?: string
   data?: T | null
+  /**
+   * How many entries the answer's list (`data`, or `data.records` of a page) held, readable or
+   * not: paging counts what the service sent, not what could be shown.
+   */
+  received?: number
 }
 
 /** What a failed ship-API call yields: the answer body (or a stand-in) with a message to show. */
@@ -24,14 +33,6 @@ export interface ShipFailure {
   data?: unknown
   /** set when no answer came (network down, time-out) */
   errMsg?: string
-}
-
-/** A page of a method-table list. A missing `records` counts as an empty page. */
-export interface Page<T> {
-  records?: T[]
-  total?: number
-  current?: number
-  size?: number
 }
 
 export interface PageQuery {

@@ -95,7 +95,8 @@ describe('getallAddress', () => {
 
   it('treats a tree that is not a list as a failed load', async () => {
     answer({ code: 200, data: '<html>' })
-    await expect(getallAddress()).rejects.toMatchObject({ message: '系统错误' })
+    await expect(getallAddress()).rejects.toMatchObject({ message: '数据格式错误' })
+    expect(platform.toast).toHaveBeenCalledWith({ title: '数据格式错误', icon: 'none' })
     expect(globalData.addressList).toBeUndefined()
   })
 
