@@ -19,6 +19,13 @@ export interface ApiResult<T> {
   code?: Code
   message?: string
   data?: T | null
+}
+
+/** An answer as an operation hands it to a screen: `data` read into its declared type. */
+export interface Answer<T> {
+  code?: Code
+  message?: string
+  data: T
   /**
    * How many entries the answer's list (`data`, or `data.records` of a page) held, readable or
    * not: paging counts what the service sent, not what could be shown.

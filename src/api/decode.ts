@@ -3,7 +3,7 @@
 // field), an entry of a list that cannot be read is left out, and an answer whose `data` cannot be
 // read at all is a failed request with DECODE_FAILED as its message.
 import * as v from 'valibot'
-import type { ApiResult, ShipFailure } from './common'
+import type { Answer, ApiResult, ShipFailure } from './common'
 
 export const DECODE_FAILED = '数据格式错误'
 
@@ -135,19 +135,18 @@ function childAt(value: unknown, path: readonly Key[]): unknown {
 }
 
 /** The answer with its envelope read and `data` read by the schema; null when `data` cannot be read. */
-export function readAnswer<S extends AnySchema>(operation: string, schema: S, body: unknown): ApiResult<v.InferOutput<S>> | null {
+export function readAnswer<S extends AnySchema>(operation: string, schema: S, body: unknown): Answer<v.InferOutput<S>> | null {
   const envelope = isRecord(body) ? body : {}
-  const result: ApiResult<v.InferOutput<S>> = {}
-  const { code, message } = envelope
-  if (typeof code === 'number' || typeof code === 'string') result.code = code
-  if (typeof message === 'string') result.message = message
-  else if (message !== undefined && message !== null) console.warn(`[${operation}] message has the wrong type (${kindOf(message)}), read as absent`)
   const data = readLenient(schema, envelope.data, operation)
   if (!data.ok) {
     console.warn(`[${operation}] the answer cannot be read: ${data.reason}`)
     return null
   }
-  if (data.value !== undefined) result.data = data.value
+  const result: Answer<v.InferOutput<S>> = { data: data.value }
+  const { code, message } = envelope
+  if (typeof code === 'number' || typeof code === 'string') result.code = code
+  if (typeof message === 'string') result.message = message
+  else if (message !== undefined && message !== null) console.warn(`[${operation}] message has the wrong type (${kindOf(message)}), read as absent`)
   const list = isRecord(envelope.data) ? envelope.data.records : envelope.data
   if (Array.isArray(list)) result.received = list.length
   return result
@@ -155,7 +154,7 @@ export function readAnswer<S extends AnySchema>(operation: string, schema: S, bo
 
 /** For a ship-channel operation: the answer read, or a failure whose `message` is DECODE_FAILED. */
 export function shipAnswer<S extends AnySchema>(operation: string, schema: S) {
-  return (body: ApiResult<unknown>): ApiResult<v.InferOutput<S>> => {
+  return (body: ApiResult<unknown>): Answer<v.InferOutput<S>> => {
     const read = readAnswer(operation, schema, body)
     if (read === null) throw { message: DECODE_FAILED, data: body.data } satisfies ShipFailure
     return read
@@ -164,7 +163,7 @@ export function shipAnswer<S extends AnySchema>(operation: string, schema: S) {
 
 /** For a method-table operation: the answer read, or the failure text DECODE_FAILED. */
 export function tableAnswer<S extends AnySchema>(operation: string, schema: S) {
-  return (body: ApiResult<unknown>): ApiResult<v.InferOutput<S>> => {
+  return (body: ApiResult<unknown>): Answer<v.InferOutput<S>> => {
     const read = readAnswer(operation, schema, body)
     // the method-table channel fails with a text
     if (read === null) throw DECODE_FAILED
