@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { E2E_CAPTCHA, pageVisible, resetSandbox, signIn, topPage } from './helpers'
+import type { Page } from '@playwright/test'
+import { E2E_CAPTCHA, expect, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
 
 const WALLET = 'pages/users/mywallet/index'
 const WITHDRAWAL = 'pages/users/mywallet/withdrawal'

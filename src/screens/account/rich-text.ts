@@ -5,6 +5,7 @@ import DOMPurify from 'dompurify'
 // (position, offsets, z-index, transforms) or fetches something (url()) is dropped.
 const STYLE_PROPERTIES = new Set([
   'color',
+  'background',
   'background-color',
   'font',
   'font-family',
