@@ -2,17 +2,24 @@
 // paging (a page's records: `page` in decode.ts). Field names are the service's own, spelling included.
 import * as v from 'valibot'
 
+// one check for "a number or its text" (rather than a union of two schemas: less code on the first screen)
+const isNumberOrText = (value: unknown): value is number | string =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+
 /** A record id as the service sends it: a number or a text. */
-export const IdSchema = v.union([v.number(), v.string()])
+export const IdSchema = v.custom<number | string>(isNumberOrText)
 export type Id = v.InferOutput<typeof IdSchema>
 
 /** A value the service sends as a number or as its text ("1800"); kept as it came. */
-export const NumTextSchema = v.union([v.number(), v.string()])
+export const NumTextSchema = v.custom<number | string>(isNumberOrText)
 export type NumText = v.InferOutput<typeof NumTextSchema>
 
 /** Result code of the response envelope: a number or a text ("200", "0", "code.ok", 0, 410, 700-703). */
-export const CodeSchema = v.union([v.number(), v.string()])
+export const CodeSchema = v.custom<number | string>(isNumberOrText)
 export type Code = v.InferOutput<typeof CodeSchema>
+
+/** A flag the service sends as true/false or as a code (1, "1", 0). */
+export const FlagOrCodeSchema = v.custom<boolean | number | string>((value) => typeof value === 'boolean' || isNumberOrText(value))
 
 /** The response envelope of every answer. */
 export interface ApiResult<T> {

@@ -3,7 +3,7 @@
 // field), an entry of a list that cannot be read is left out, and an answer whose `data` cannot be
 // read at all is a failed request with DECODE_FAILED as its message.
 import * as v from 'valibot'
-import type { Answer, ApiResult, ShipFailure } from './common'
+import { NumTextSchema, type Answer, type ApiResult, type ShipFailure } from './common'
 
 export const DECODE_FAILED = '数据格式错误'
 
@@ -29,7 +29,10 @@ export function looseRecord<E extends v.ObjectEntries>(entries: E) {
 export const maybe = <S extends AnySchema>(schema: S) => v.nullish(schema)
 
 /** A text of digits (a phone number, an MMSI, a waybill number) that may come as a whole number: kept as its text. */
-export const digits = v.union([v.string(), v.pipe(v.number(), v.safeInteger(), v.transform(String))])
+export const digits = v.pipe(
+  v.custom<string | number>((value) => typeof value === 'string' || Number.isSafeInteger(value)),
+  v.transform((value) => String(value)),
+)
 
 function isPage(value: unknown): boolean {
   if (!isRecord(value)) return false
@@ -41,7 +44,7 @@ function isPage(value: unknown): boolean {
  * paging numbers. A page whose `records` is not a list cannot be read.
  */
 export function page<S extends AnySchema>(item: S) {
-  const count = maybe(v.union([v.number(), v.string()]))
+  const count = maybe(NumTextSchema)
   return v.pipe(v.custom<Record<string, unknown>>(isPage), v.object({ records: maybe(v.array(item)), total: count, current: count, size: count }))
 }
 

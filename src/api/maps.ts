@@ -22,7 +22,7 @@ export const AMapRegeoAnswerSchema = record({
   status: text,
   info: text,
   // the service sends [] instead of a text when it knows no address
-  regeocode: maybe(record({ formatted_address: maybe(v.union([v.string(), v.array(v.unknown())])) })),
+  regeocode: maybe(record({ formatted_address: maybe(v.custom<string | unknown[]>((value) => typeof value === 'string' || Array.isArray(value))) })),
 })
 export type AMapRegeoAnswer = v.InferOutput<typeof AMapRegeoAnswerSchema>
 

@@ -4,7 +4,7 @@ import { req } from '@/service/ship-channel'
 import { shipAddress } from './config'
 import { request } from './request'
 import * as v from 'valibot'
-import { IdSchema, NumTextSchema, type Id, type NumText, type PageQuery } from './common'
+import { FlagOrCodeSchema, IdSchema, NumTextSchema, type Id, type NumText, type PageQuery } from './common'
 import { digits, maybe, record, shipAnswer, tableAnswer } from './decode'
 
 /** Review state: 1 under review, 2 approved, 3 rejected. */
@@ -116,7 +116,7 @@ export const ShipListItemSchema = record({
   emptyShipPortFullName: text,
   auditStatus: numText,
   pickUpStatus: numText,
-  isCompleteInformation: maybe(v.union([v.boolean(), NumTextSchema])),
+  isCompleteInformation: maybe(FlagOrCodeSchema),
   /** id of the current schedule; the refresh operation takes it */
   shipDateId: maybe(IdSchema),
 })

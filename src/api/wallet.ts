@@ -67,7 +67,9 @@ export interface RechargeForm {
 }
 
 /** The provider's order information, handed to the payment function untouched. */
-export const RechargeOrderSchema = v.union([v.string(), v.record(v.string(), v.unknown())])
+export const RechargeOrderSchema = v.custom<string | Record<string, unknown>>(
+  (value) => typeof value === 'string' || (typeof value === 'object' && value !== null && !Array.isArray(value)),
+)
 export type RechargeOrder = v.InferOutput<typeof RechargeOrderSchema>
 
 export const updateTradePassword = (form: TradePasswordUpdate) =>

@@ -46,7 +46,7 @@ describe('operator HTML where the sanitiser cannot run', () => {
 
 describe('inline style of operator HTML', () => {
   it.each([
-    ['a fixed full-screen overlay', 'position:fixed;inset:0;z-index:9999;background:#000', ''],
+    ['a fixed full-screen overlay keeps only its colour', 'position:fixed;inset:0;z-index:9999;background:#000', 'background: #000'],
     ['offsets and transforms', 'top:0;left:-20px;transform:translateY(-100px);translate:0 -50px', ''],
     ['colour and size stay', 'color:#c00; font-size:18px', 'color: #c00; font-size: 18px'],
     ['positioning goes, text styling stays', 'POSITION: absolute; text-align: center', 'text-align: center'],
