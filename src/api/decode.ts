@@ -71,10 +71,16 @@ function childOf(holder: unknown, key: Key): unknown {
 
 /**
  * Takes the value at `path` out of `root.value`: a field is deleted, a list entry marked for
- * removal. A required value that is missing takes its holder out instead. False when nothing
- * below the root is left to take out: the whole value cannot be read.
+ * removal. A required value that is missing (`missing` names it) takes its holder out instead.
+ * False when nothing below the root is left to take out: the whole value cannot be read.
  */
-function takeOut(root: { value: unknown }, path: readonly Key[], touched: Set<unknown[]>, warn: (path: readonly Key[], what: string) => void): boolean {
+function takeOut(
+  root: { value: unknown },
+  path: readonly Key[],
+  touched: Set<unknown[]>,
+  warn: (path: readonly Key[], what: string) => void,
+  missing?: string,
+): boolean {
   if (path.length === 0) return false
   const holderPath = path.slice(0, -1)
   let holder: unknown = root.value
@@ -83,16 +89,14 @@ function takeOut(root: { value: unknown }, path: readonly Key[], touched: Set<un
   const key = path[path.length - 1] as Key
   const value = (holder as Record<Key, unknown>)[key]
   if (value === REMOVED) return true
-  if (value === undefined) {
-    warn(holderPath, `has no ${String(key)}, left out`)
-    return takeOut(root, holderPath, touched, warn)
-  }
+  if (value === undefined) return takeOut(root, holderPath, touched, warn, String(key))
+  const why = missing === undefined ? null : `has no ${missing}`
   if (Array.isArray(holder)) {
-    warn(path, `cannot be read (${kindOf(value)}), left out`)
+    warn(path, `${why ?? `cannot be read (${kindOf(value)})`}, left out`)
     holder[key as number] = REMOVED
     touched.add(holder)
   } else {
-    warn(path, `has the wrong type (${kindOf(value)}), read as absent`)
+    warn(path, `${why ?? `has the wrong type (${kindOf(value)})`}, read as absent`)
     delete (holder as Record<Key, unknown>)[key]
   }
   return true

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { loadingText, mountApp, page, tapButton } from '../harness'
 import { WEB, failed, network, shipOk, signedIn, titleOf } from '../account-helpers'
 import type { FetchCall } from '../harness'
@@ -59,6 +59,7 @@ describe('web content page', () => {
     ['a refusal', failed('未找到应用设置：USER_AGREEMENT', 404), '未找到应用设置：USER_AGREEMENT'],
     ['an answer that is no text', shipOk({ html: 1 }), '数据格式错误'],
   ])('after %s closes the indicator, says why without a toast and loads again on "重新加载"', async (_name, answer, why) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     let round = 0
     network({ [SETTING]: () => (++round === 1 ? answer : shipOk('<p>用户协议正文</p>')) })
     const { root, body } = await openWeb('?type=1')

@@ -25,7 +25,9 @@ function network(routes: Record<string, Answer> = {}, user: object = OWNER) {
   }
   const stub = stubFetch((call) => {
     const answer = table[call.path]
-    return typeof answer === 'function' ? answer(call) : (answer ?? ok({ records: [] }))
+    // a list of the ship channel (the home tab a finished screen goes back to) is a plain list
+    const fallback = call.path === 'ship/ship/list' ? { code: 200, data: [] } : ok({ records: [] })
+    return typeof answer === 'function' ? answer(call) : (answer ?? fallback)
   })
   return { sent: (path: string) => stub.calls.filter((c) => c.path === path) }
 }
