@@ -2,6 +2,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import type { Plugin } from 'vite'
+import { contentSecurityPolicy, type CspSettings } from './src/app/csp'
 
 // The bearer token must never travel in clear: a service base that is neither HTTPS nor loopback
 // is refused at build time.
@@ -57,13 +59,30 @@ const pwa = VitePWA({
     clientsClaim: false,
   },
 })
+// The built page carries its content security policy as its first head element; the dev
+// server (inline HMR client, websockets) runs without one.
+function contentSecurityPolicyMeta(settings: CspSettings): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings) }, injectTo: 'head-prepend' },
+    ],
+  }
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   checkRootUrl(env.VITE_ROOT_URL)
+  const csp: CspSettings = {
+    rootUrl: env.VITE_ROOT_URL,
+    amapHost: env.VITE_AMAP_HOST,
+    mapTileUrl: env.VITE_MAP_TILE_URL,
+    contractOrigins: env.VITE_CONTRACT_ORIGINS,
+  }
   return {
     base: './',
-    plugins: [vue(), pwa],
+    plugins: [vue(), contentSecurityPolicyMeta(csp), pwa],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', assetsInlineLimit: 2048 },
     server: { host: '127.0.0.1' },

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_LINK?: string
   readonly VITE_SHARE_IMAGE?: string
   readonly VITE_DEVICE_ID?: string
+  readonly VITE_CONTRACT_ORIGINS?: string
 }
 
 interface ImportMeta {

@@ -3,27 +3,32 @@
 import { req } from '@/service/ship-channel'
 import { shipAddress } from './config'
 import { request } from './request'
-import type { Id, NumText } from './common'
+import * as v from 'valibot'
+import { IdSchema, NumTextSchema } from './common'
+import { digits, looseRecord, maybe, record, shipAnswer, tableAnswer } from './decode'
+
+const text = maybe(v.string())
+const numText = maybe(NumTextSchema)
 
 /** The signed-in user's record (`data` of getUserInfo), stored whole. */
-export interface UserInfo {
-  nickName?: string
-  avatar?: string
-  phone?: string
+export const UserInfoSchema = looseRecord({
+  nickName: text,
+  avatar: text,
+  phone: maybe(digits),
   /** 1 certified, 0 not (a number or its text; the empty text counts as not certified) */
-  isAuth?: NumText | null
+  isAuth: numText,
   /** 0 nothing submitted, 1 under review, 2 certified, 3 rejected */
-  authAuditStatus?: NumText | null
+  authAuditStatus: numText,
   /** 1 personal, 2 enterprise */
-  personnelType?: NumText | null
+  personnelType: numText,
   /** 1 personal, 2 enterprise; consulted when personnelType gives none */
-  authType?: NumText | null
-  setTradePassword?: boolean
-  bindBankCard?: boolean
+  authType: numText,
+  setTradePassword: maybe(v.boolean()),
+  bindBankCard: maybe(v.boolean()),
   /** wallet balance in yuan */
-  balance?: NumText | null
-  [field: string]: unknown
-}
+  balance: numText,
+})
+export type UserInfo = v.InferOutput<typeof UserInfoSchema>
 
 export interface PersonalAuthForm {
   fullName: string
@@ -32,10 +37,15 @@ export interface PersonalAuthForm {
   otherSideUrl: string
 }
 
-export interface PersonalAuth extends Partial<PersonalAuthForm> {
-  auditStatus?: NumText | null
-  remark?: string | null
-}
+export const PersonalAuthSchema = record({
+  fullName: text,
+  cardNo: text,
+  positiveUrl: text,
+  otherSideUrl: text,
+  auditStatus: numText,
+  remark: text,
+})
+export type PersonalAuth = v.InferOutput<typeof PersonalAuthSchema>
 
 export interface CompanyAuthForm {
   companyName: string
@@ -46,10 +56,17 @@ export interface CompanyAuthForm {
   businessUrl: string
 }
 
-export interface CompanyAuth extends Partial<CompanyAuthForm> {
-  auditStatus?: NumText | null
-  remark?: string | null
-}
+export const CompanyAuthSchema = record({
+  companyName: text,
+  contactName: text,
+  contactCardNo: text,
+  concatTel: text,
+  socialCreditCode: text,
+  businessUrl: text,
+  auditStatus: numText,
+  remark: text,
+})
+export type CompanyAuth = v.InferOutput<typeof CompanyAuthSchema>
 
 export interface FeedbackForm {
   content: string
@@ -66,10 +83,8 @@ export interface PhoneLoginForm {
   userType: number
 }
 
-export interface LoginResult {
-  token?: string | null
-  uid?: Id | null
-}
+export const LoginResultSchema = record({ token: text, uid: maybe(IdSchema) })
+export type LoginResult = v.InferOutput<typeof LoginResultSchema>
 
 export type CaptchaType = 'LOGIN_OR_REGISTERED' | 'FORGET_PASSWORD' | 'UPDATE_USER_BANK'
 
@@ -86,34 +101,40 @@ export interface VerifyCaptchaForm {
 }
 
 /** The signed-in user's record; a POST without a body. */
-export const getUserInfo = () => request.post<UserInfo>('ship/getUserInfo')
+export const getUserInfo = () => request.post('ship/getUserInfo').then(tableAnswer('getUserInfo', maybe(UserInfoSchema)))
 
 /** Signs in or registers by phone and SMS code; needs no session. `data` holds `token` and `uid`. */
 export const phoneLoginRegister = (form: PhoneLoginForm) =>
-  request.post<LoginResult>('login/phoneLoginRegister', form, { noAuth: true })
+  request.post('login/phoneLoginRegister', form, { noAuth: true }).then(tableAnswer('phoneLoginRegister', maybe(LoginResultSchema)))
 
 /** Sends an SMS code; needs no session (the login asks for one). The answer's `message` is shown. */
-export const sendCaptcha = (form: SendCaptchaForm) => request.post<unknown>('captcha/sendCaptcha', form, { noAuth: true })
+export const sendCaptcha = (form: SendCaptchaForm) =>
+  request.post('captcha/sendCaptcha', form, { noAuth: true }).then(tableAnswer('sendCaptcha', v.unknown()))
 
 /** Checks an SMS code the user typed. */
-export const verifyCaptcha = (form: VerifyCaptchaForm) => request.post<unknown>('captcha/verifyCaptcha', form)
+export const verifyCaptcha = (form: VerifyCaptchaForm) =>
+  request.post('captcha/verifyCaptcha', form).then(tableAnswer('verifyCaptcha', v.unknown()))
 
 /** Ends the session on the service; the answer is not read. */
-export const logout = () => request.post<unknown>('ship/logout')
+export const logout = () => request.post('ship/logout').then(tableAnswer('logout', v.unknown()))
 
 export const apipersonalAuthentication = (form: PersonalAuthForm) =>
-  req<unknown>(shipAddress('/ship/personalAuthentication/add'), form, 'POST')
+  req(shipAddress('/ship/personalAuthentication/add'), form, 'POST').then(shipAnswer('apipersonalAuthentication', v.unknown()))
 
 /** The personal certification record, or empty `data` when none; a POST with an empty body. */
-export const apipersonalAuthenticationInfo = () => req<PersonalAuth>(shipAddress('/ship/personalAuthentication/info'), {}, 'POST')
+export const apipersonalAuthenticationInfo = () =>
+  req(shipAddress('/ship/personalAuthentication/info'), {}, 'POST').then(shipAnswer('apipersonalAuthenticationInfo', maybe(PersonalAuthSchema)))
 
 export const apicompanyAuthentication = (form: CompanyAuthForm) =>
-  req<unknown>(shipAddress('/ship/companyAuthentication/add'), form, 'POST')
+  req(shipAddress('/ship/companyAuthentication/add'), form, 'POST').then(shipAnswer('apicompanyAuthentication', v.unknown()))
 
 /** The enterprise certification record, or empty `data` when none; a POST with an empty body. */
-export const apicompanyAuthenticationInfo = () => req<CompanyAuth>(shipAddress('/ship/companyAuthentication/info'), {}, 'POST')
+export const apicompanyAuthenticationInfo = () =>
+  req(shipAddress('/ship/companyAuthentication/info'), {}, 'POST').then(shipAnswer('apicompanyAuthenticationInfo', maybe(CompanyAuthSchema)))
 
-export const apifeedbackAdd = (feedback: FeedbackForm) => req<unknown>(shipAddress('/ship/feedback/add'), feedback, 'POST')
+export const apifeedbackAdd = (feedback: FeedbackForm) =>
+  req(shipAddress('/ship/feedback/add'), feedback, 'POST').then(shipAnswer('apifeedbackAdd', v.unknown()))
 
 /** Sets the user's picture; the address travels in the query string. */
-export const apiupdateAvatar = (avatar: string) => req<unknown>(shipAddress('/ship/updateAvatar'), { avatar })
+export const apiupdateAvatar = (avatar: string) =>
+  req(shipAddress('/ship/updateAvatar'), { avatar }).then(shipAnswer('apiupdateAvatar', v.unknown()))

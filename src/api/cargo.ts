@@ -1,49 +1,58 @@
 // The cargo market: real-time cargo sources, their details, reservations and complaints.
 
+import * as v from 'valibot'
 import { req } from '@/service/ship-channel'
 import { shipAddress } from './config'
-import type { Id, NumText, PageQuery } from './common'
+import { IdSchema, NumTextSchema, type Id, type NumText, type PageQuery } from './common'
+import { digits, maybe, record, shipAnswer } from './decode'
+
+const text = maybe(v.string())
+const numText = maybe(NumTextSchema)
+
+const goodsSourceEntries = {
+  id: IdSchema,
+  releaseTime: text,
+  originFullName: text,
+  destinationFullName: text,
+  goodsName: text,
+  /** empty when the price is to be negotiated */
+  transportPrice: numText,
+  /** empty when the ship loads what it can carry */
+  goodsCount: numText,
+  loadDate: text,
+  loadDays: numText,
+}
 
 /** One card of the real-time cargo list. */
-export interface GoodsSource {
-  id: Id
-  releaseTime?: string | null
-  originFullName?: string | null
-  destinationFullName?: string | null
-  goodsName?: string | null
-  /** empty when the price is to be negotiated */
-  transportPrice?: NumText | null
-  /** empty when the ship loads what it can carry */
-  goodsCount?: NumText | null
-  loadDate?: string | null
-  loadDays?: NumText | null
-}
+export const GoodsSourceSchema = record(goodsSourceEntries)
+export type GoodsSource = v.InferOutput<typeof GoodsSourceSchema>
 
-export interface CargoUserInfo {
-  phone?: string | null
-  avatar?: string | null
+export const CargoUserInfoSchema = record({
+  phone: maybe(digits),
+  avatar: text,
   /** 1 certified, 0 not */
-  isAuth?: NumText | null
-}
+  isAuth: numText,
+})
+export type CargoUserInfo = v.InferOutput<typeof CargoUserInfoSchema>
 
-export interface SourceReservation {
-  phone?: string | null
-  reservationTime?: string | null
-}
+export const SourceReservationSchema = record({ phone: maybe(digits), reservationTime: text })
+export type SourceReservation = v.InferOutput<typeof SourceReservationSchema>
 
 /** The goods-source detail (apisourceInfo). */
-export interface GoodsSourceDetail extends GoodsSource {
-  createTime?: string | null
-  cargoUserInfo?: CargoUserInfo | null
+export const GoodsSourceDetailSchema = record({
+  ...goodsSourceEntries,
+  createTime: text,
+  cargoUserInfo: maybe(CargoUserInfoSchema),
   /** 1 reserved, waiting; 3 confirmed by the cargo owner; 2 or empty: may reserve */
-  reservationStatus?: NumText | null
-  originAddress?: string | null
-  destinationAddress?: string | null
-  shipMinTunnage?: NumText | null
-  shipMaxTunnage?: NumText | null
-  remark?: string | null
-  sourceReservationRecordList?: SourceReservation[] | null
-}
+  reservationStatus: numText,
+  originAddress: text,
+  destinationAddress: text,
+  shipMinTunnage: numText,
+  shipMaxTunnage: numText,
+  remark: text,
+  sourceReservationRecordList: maybe(v.array(SourceReservationSchema)),
+})
+export type GoodsSourceDetail = v.InferOutput<typeof GoodsSourceDetailSchema>
 
 /** Body of apirealTimeList. */
 export interface RealTimeListQuery extends PageQuery {
@@ -81,13 +90,16 @@ export interface ReservationForm {
 }
 
 export const apirealTimeList = (query: RealTimeListQuery) =>
-  req<GoodsSource[]>(shipAddress('/ship/goodsSource/realTimeList'), query, 'POST')
+  req(shipAddress('/ship/goodsSource/realTimeList'), query, 'POST').then(shipAnswer('apirealTimeList', v.array(GoodsSourceSchema)))
 
-export const apisourceInfo = (goodsSourceId: Id) => req<GoodsSourceDetail>(shipAddress('/ship/goodsSource/sourceInfo/', goodsSourceId))
+export const apisourceInfo = (goodsSourceId: Id) =>
+  req(shipAddress('/ship/goodsSource/sourceInfo/', goodsSourceId)).then(shipAnswer('apisourceInfo', GoodsSourceDetailSchema))
 
-export const apicomplaintAdd = (complaint: ComplaintForm) => req<unknown>(shipAddress('/ship/complaint/add'), complaint, 'POST')
+export const apicomplaintAdd = (complaint: ComplaintForm) =>
+  req(shipAddress('/ship/complaint/add'), complaint, 'POST').then(shipAnswer('apicomplaintAdd', v.unknown()))
 
 export const apicancelReserve = (form: CancelReserveForm) =>
-  req<unknown>(shipAddress('/ship/goodsSource/cancelreservation'), form, 'POST')
+  req(shipAddress('/ship/goodsSource/cancelreservation'), form, 'POST').then(shipAnswer('apicancelReserve', v.unknown()))
 
-export const apiReservation = (form: ReservationForm) => req<unknown>(shipAddress('/ship/goodsSource/reservation'), form, 'POST')
+export const apiReservation = (form: ReservationForm) =>
+  req(shipAddress('/ship/goodsSource/reservation'), form, 'POST').then(shipAnswer('apiReservation', v.unknown()))

@@ -2,25 +2,29 @@
 import { request as send } from '@/platform'
 import { amapHost, amapKey } from '@/app/settings'
 import { REQUEST_FAILED } from '@/service/envelope'
+import * as v from 'valibot'
+import { looseRecord, maybe, record } from './decode'
 
-export interface AMapPoi {
+const text = maybe(v.string())
+
+/** A place of the place-around search; the fields no schema names are kept. */
+export const AMapPoiSchema = looseRecord({
   /** "lng,lat" */
-  location?: string
-  name?: string
-  [field: string]: unknown
-}
+  location: text,
+  name: text,
+})
+export type AMapPoi = v.InferOutput<typeof AMapPoiSchema>
 
-export interface AMapPoiAnswer {
-  status?: string
-  info?: string
-  pois?: AMapPoi[]
-}
+export const AMapPoiAnswerSchema = record({ status: text, info: text, pois: maybe(v.array(AMapPoiSchema)) })
+export type AMapPoiAnswer = v.InferOutput<typeof AMapPoiAnswerSchema>
 
-export interface AMapRegeoAnswer {
-  status?: string
-  info?: string
-  regeocode?: { formatted_address?: string | string[] }
-}
+export const AMapRegeoAnswerSchema = record({
+  status: text,
+  info: text,
+  // the service sends [] instead of a text when it knows no address
+  regeocode: maybe(record({ formatted_address: maybe(v.custom<string | unknown[]>((value) => typeof value === 'string' || Array.isArray(value))) })),
+})
+export type AMapRegeoAnswer = v.InferOutput<typeof AMapRegeoAnswerSchema>
 
 function amapGet(path: string, query: Record<string, string | number>): Promise<unknown> {
   return send({ url: amapHost() + path, method: 'GET', data: query }).then(

@@ -1,16 +1,22 @@
 // The message centre: announcements and system messages.
 
+import * as v from 'valibot'
 import { req } from '@/service/ship-channel'
 import { shipAddress } from './config'
-import type { CargoUserInfo } from './cargo'
-import type { Id, NumText, PageQuery } from './common'
+import { CargoUserInfoSchema } from './cargo'
+import { IdSchema, NumTextSchema, type Id, type PageQuery } from './common'
+import { digits, maybe, record, shipAnswer } from './decode'
 
-export interface MessageCount {
+const text = maybe(v.string())
+const numText = maybe(NumTextSchema)
+
+export const MessageCountSchema = record({
   /** unread system messages */
-  syetem?: number | null
+  syetem: numText,
   /** unread announcements */
-  notice?: number | null
-}
+  notice: numText,
+})
+export type MessageCount = v.InferOutput<typeof MessageCountSchema>
 
 export interface MessageListQuery extends PageQuery {
   /** 1 system messages, 2 announcements */
@@ -18,43 +24,49 @@ export interface MessageListQuery extends PageQuery {
 }
 
 /** Details of a system message; which fields come depends on its kind. */
-export interface MessageData {
+export const MessageDataSchema = record({
   // feedback answered
-  contentType?: string | null
-  content?: string | null
+  contentType: text,
+  content: text,
   /** the text of a JSON array of image URLs */
-  imgUrls?: string | null
-  backMsg?: string | null
+  imgUrls: text,
+  backMsg: text,
   // complaint handled
-  data?: { cargoUserInfo?: CargoUserInfo | null; waybillNo?: string | null } | null
-  complaintContent?: string | null
-  dealResult?: string | null
+  data: maybe(record({ cargoUserInfo: maybe(CargoUserInfoSchema), waybillNo: maybe(digits) })),
+  complaintContent: text,
+  dealResult: text,
   // certification reviewed
-  remark?: string | null
+  remark: text,
   // withdrawal reviewed
-  status?: NumText | null
-  auditReason?: string | null
-}
+  status: numText,
+  auditReason: text,
+})
+export type MessageData = v.InferOutput<typeof MessageDataSchema>
 
-export interface Message {
-  id: Id
+export const MessageSchema = record({
+  id: IdSchema,
   /** kind of a system message, 1-10 */
-  type?: NumText | null
-  conent?: string | null
-  createTime?: string | null
+  type: numText,
+  conent: text,
+  createTime: text,
   /** 0 unread, 1 read */
-  readState?: NumText | null
-  imgUrl?: string | null
-  businessId?: Id | null
-  data?: MessageData | null
+  readState: numText,
+  imgUrl: text,
+  businessId: maybe(IdSchema),
+  data: maybe(MessageDataSchema),
   /** the rich-text body (single-message request only) */
-  detailConent?: string | null
-}
+  detailConent: text,
+})
+export type Message = v.InferOutput<typeof MessageSchema>
 
-export const apiuserMessageList = (query: MessageListQuery) => req<Message[]>(shipAddress('/ship/userMessage/list'), query)
+export const apiuserMessageList = (query: MessageListQuery) =>
+  req(shipAddress('/ship/userMessage/list'), query).then(shipAnswer('apiuserMessageList', v.array(MessageSchema)))
 
-export const apigetMessageCount = () => req<MessageCount>(shipAddress('/ship/userMessage/getMessageCount'))
+export const apigetMessageCount = () =>
+  req(shipAddress('/ship/userMessage/getMessageCount')).then(shipAnswer('apigetMessageCount', maybe(MessageCountSchema)))
 
-export const apireadMessage = (messageId: Id) => req<unknown>(shipAddress('/ship/userMessage/readMessage/', messageId))
+export const apireadMessage = (messageId: Id) =>
+  req(shipAddress('/ship/userMessage/readMessage/', messageId)).then(shipAnswer('apireadMessage', v.unknown()))
 
-export const apiuserMessageinfo = (messageId: Id) => req<Message>(shipAddress('/ship/userMessage/info/', messageId))
+export const apiuserMessageinfo = (messageId: Id) =>
+  req(shipAddress('/ship/userMessage/info/', messageId)).then(shipAnswer('apiuserMessageinfo', maybe(MessageSchema)))

@@ -3,10 +3,15 @@
 import { req } from '@/service/ship-channel'
 import { shipAddress } from './config'
 import { request } from './request'
-import type { Id, NumText, PageQuery } from './common'
+import * as v from 'valibot'
+import { FlagOrCodeSchema, IdSchema, NumTextSchema, type Id, type NumText, type PageQuery } from './common'
+import { digits, maybe, record, shipAnswer, tableAnswer } from './decode'
 
 /** Review state: 1 under review, 2 approved, 3 rejected. */
 export type AuditStatus = NumText
+
+const text = maybe(v.string())
+const numText = maybe(NumTextSchema)
 
 /** Photograph fields of a ship: image URLs joined by ",". */
 export interface ShipPhotos {
@@ -17,6 +22,15 @@ export interface ShipPhotos {
   propertyAgreementSignatoryIdentityCard?: string
   otherCertificate?: string
 }
+
+const photoEntries = {
+  shipOwnerCertificate: text,
+  shipOperatingCertificate: text,
+  shipOwnerIdentityCard: text,
+  shipPropertyAgreement: text,
+  propertyAgreementSignatoryIdentityCard: text,
+  otherCertificate: text,
+} satisfies Record<keyof ShipPhotos, unknown>
 
 /** The fields the registration form sends (add; update adds `id`). */
 export interface ShipForm extends ShipPhotos {
@@ -44,65 +58,69 @@ export interface ShipUpdate extends ShipForm {
   id: Id
 }
 
+/** The schedule record `shipDate`. */
+export const ShipDateSchema = record({
+  id: maybe(IdSchema),
+  shipId: maybe(IdSchema),
+  emptyLoadDate: text,
+  emptyLoadDays: numText,
+  emptyShipPortFullName: text,
+  emptyShipPortCodeId: maybe(IdSchema),
+  emptyShipPortAddress: text,
+  destinationPortFullNames: text,
+  destinationPortCodeIds: text,
+  willingEmptyPortFullNames: text,
+  willingEmptyPortCodeIds: text,
+  minGoodsCountRequire: numText,
+  remark: text,
+  refreshTime: text,
+})
+export type ShipDate = v.InferOutput<typeof ShipDateSchema>
+
 /** The ship record as apishipInfo returns it. */
-export interface Ship extends ShipPhotos {
-  id: Id
-  shipName?: string
-  mmsi?: string
-  shipTonnage?: NumText | null
-  cockpitLocation?: NumText | null
-  cabinEquipment?: NumText | null
-  waterGauge?: string | null
-  havaSurveillanceVideo?: NumText | null
-  fullLoadDraft?: NumText | null
-  shipHomePort?: string | null
-  deep?: NumText | null
-  hatchSizeLong?: NumText | null
-  hatchSizeWide?: NumText | null
-  shipSizeLong?: NumText | null
-  shipSizeWide?: NumText | null
-  auditStatus?: AuditStatus | null
+export const ShipSchema = record({
+  ...photoEntries,
+  id: IdSchema,
+  shipName: text,
+  mmsi: maybe(digits),
+  shipTonnage: numText,
+  cockpitLocation: numText,
+  cabinEquipment: numText,
+  waterGauge: text,
+  havaSurveillanceVideo: numText,
+  fullLoadDraft: numText,
+  shipHomePort: text,
+  deep: numText,
+  hatchSizeLong: numText,
+  hatchSizeWide: numText,
+  shipSizeLong: numText,
+  shipSizeWide: numText,
+  auditStatus: numText,
   /** the reviewer's reason when rejected */
-  remark?: string | null
+  remark: text,
   /** "0" not soliciting, "1" soliciting */
-  pickUpStatus?: NumText | null
+  pickUpStatus: numText,
   /** the current schedule; absent when the ship has none */
-  shipDate?: ShipDate | null
-}
+  shipDate: maybe(ShipDateSchema),
+})
+export type Ship = v.InferOutput<typeof ShipSchema>
 
 /** One card of My ships (the flattened list variant of the ship record). */
-export interface ShipListItem {
-  id: Id
-  shipName?: string
-  shipTonnage?: NumText | null
-  refreshTime?: string | null
-  emptyLoadDate?: string | null
-  emptyLoadDays?: NumText | null
-  emptyShipPortFullName?: string | null
-  auditStatus?: AuditStatus | null
-  pickUpStatus?: NumText | null
-  isCompleteInformation?: boolean | NumText | null
+export const ShipListItemSchema = record({
+  id: IdSchema,
+  shipName: text,
+  shipTonnage: numText,
+  refreshTime: text,
+  emptyLoadDate: text,
+  emptyLoadDays: numText,
+  emptyShipPortFullName: text,
+  auditStatus: numText,
+  pickUpStatus: numText,
+  isCompleteInformation: maybe(FlagOrCodeSchema),
   /** id of the current schedule; the refresh operation takes it */
-  shipDateId?: Id | null
-}
-
-/** The schedule record `shipDate`. */
-export interface ShipDate {
-  id?: Id
-  shipId?: Id
-  emptyLoadDate?: string | null
-  emptyLoadDays?: NumText | null
-  emptyShipPortFullName?: string | null
-  emptyShipPortCodeId?: Id | null
-  emptyShipPortAddress?: string | null
-  destinationPortFullNames?: string | null
-  destinationPortCodeIds?: string | null
-  willingEmptyPortFullNames?: string | null
-  willingEmptyPortCodeIds?: string | null
-  minGoodsCountRequire?: NumText | null
-  remark?: string | null
-  refreshTime?: string | null
-}
+  shipDateId: maybe(IdSchema),
+})
+export type ShipListItem = v.InferOutput<typeof ShipListItemSchema>
 
 /** The schedule as the schedule form sends it. */
 export interface ShipDateForm {
@@ -123,73 +141,80 @@ export interface ShipDateForm {
 }
 
 /** `data` of apishipRefresh. */
-export interface ShipRefreshResult {
-  refreshTime?: string | null
-}
+export const ShipRefreshResultSchema = record({ refreshTime: text })
+export type ShipRefreshResult = v.InferOutput<typeof ShipRefreshResultSchema>
 
 /** A result of the ship name lookup. */
-export interface ShipNameMatch {
-  name?: string
-  mmsi?: string
-}
+export const ShipNameMatchSchema = record({ name: text, mmsi: maybe(digits) })
+export type ShipNameMatch = v.InferOutput<typeof ShipNameMatchSchema>
 
 /** An approved ship (apiauditPassList). */
-export interface ApprovedShip {
-  id: Id
-  shipName?: string
-  shipTonnage?: NumText | null
-}
+export const ApprovedShipSchema = record({ id: IdSchema, shipName: text, shipTonnage: numText })
+export type ApprovedShip = v.InferOutput<typeof ApprovedShipSchema>
 
 /** A reservation record of a ship (apireserveRecord). */
-export interface ReserveRecord {
-  id: Id
-  goodsSourceId: Id
-  reservationTime?: string | null
-  noLoadName?: string | null
-  destinationFullName?: string | null
-  createTime?: string | null
-  noLoadDate?: string | null
-  noLoadDay?: NumText | null
-  goodsName?: string | null
-  freightAmount?: NumText | null
-}
+export const ReserveRecordSchema = record({
+  id: IdSchema,
+  goodsSourceId: IdSchema,
+  reservationTime: text,
+  noLoadName: text,
+  destinationFullName: text,
+  createTime: text,
+  noLoadDate: text,
+  noLoadDay: numText,
+  goodsName: text,
+  freightAmount: numText,
+})
+export type ReserveRecord = v.InferOutput<typeof ReserveRecordSchema>
 
 /** The last reported position of a ship (getPosition). */
-export interface ShipPosition {
+export const ShipPositionSchema = record({
   /** millionths of a degree */
-  lat?: number | null
+  lat: numText,
   /** millionths of a degree */
-  lon?: number | null
-  shipName?: string | null
+  lon: numText,
+  shipName: text,
   /** knots */
-  sog?: NumText | null
-  updateTime?: string | null
-}
+  sog: numText,
+  updateTime: text,
+})
+export type ShipPosition = v.InferOutput<typeof ShipPositionSchema>
 
-export const apishipList = (query: PageQuery) => req<ShipListItem[]>(shipAddress('/ship/ship/list'), query)
+export const apishipList = (query: PageQuery) =>
+  req(shipAddress('/ship/ship/list'), query).then(shipAnswer('apishipList', v.array(ShipListItemSchema)))
 
 /** Refreshes a ship source by the id of its current schedule (`shipDateId`), not the ship id. */
-export const apishipRefresh = (shipDateId: Id) => req<ShipRefreshResult>(shipAddress('/ship/ship/refresh/', shipDateId))
+export const apishipRefresh = (shipDateId: Id) =>
+  req(shipAddress('/ship/ship/refresh/', shipDateId)).then(shipAnswer('apishipRefresh', maybe(ShipRefreshResultSchema)))
 
-export const apistopOrBeginPickUp = (shipId: Id) => req<unknown>(shipAddress('/ship/ship/stopOrBeginPickUp/', shipId))
+export const apistopOrBeginPickUp = (shipId: Id) =>
+  req(shipAddress('/ship/ship/stopOrBeginPickUp/', shipId)).then(shipAnswer('apistopOrBeginPickUp', v.unknown()))
 
-export const apishipDelete = (shipId: Id) => req<unknown>(shipAddress('/ship/ship/delete/', shipId))
+export const apishipDelete = (shipId: Id) => req(shipAddress('/ship/ship/delete/', shipId)).then(shipAnswer('apishipDelete', v.unknown()))
 
-export const apishipInfo = (shipId: Id) => req<Ship>(shipAddress('/ship/ship/info/', shipId))
+export const apishipInfo = (shipId: Id) => req(shipAddress('/ship/ship/info/', shipId)).then(shipAnswer('apishipInfo', ShipSchema))
 
 /** Adds a ship; `data` of the answer is the new ship's id. */
-export const apishipAdd = (ship: ShipForm) => req<Id>(shipAddress('/ship/ship/add'), ship, 'POST')
+export const apishipAdd = (ship: ShipForm) =>
+  req(shipAddress('/ship/ship/add'), ship, 'POST').then(shipAnswer('apishipAdd', maybe(IdSchema)))
 
-export const apishipUpdate = (ship: ShipUpdate) => req<unknown>(shipAddress('/ship/ship/update'), ship, 'POST')
+export const apishipUpdate = (ship: ShipUpdate) =>
+  req(shipAddress('/ship/ship/update'), ship, 'POST').then(shipAnswer('apishipUpdate', v.unknown()))
 
-export const apishipPosition = (name: string) => req<ShipNameMatch[]>(shipAddress('/ship/shipPosition/queryByName'), { name })
+export const apishipPosition = (name: string) =>
+  req(shipAddress('/ship/shipPosition/queryByName'), { name }).then(shipAnswer('apishipPosition', v.array(ShipNameMatchSchema)))
 
-export const apishipDatelist = (schedule: ShipDateForm) => req<unknown>(shipAddress('/ship/shipDate/list'), schedule, 'POST')
+export const apishipDatelist = (schedule: ShipDateForm) =>
+  req(shipAddress('/ship/shipDate/list'), schedule, 'POST').then(shipAnswer('apishipDatelist', v.unknown()))
 
-export const apireserveRecord = (shipId: Id) => req<ReserveRecord[]>(shipAddress('/ship/ship/reserveRecord/', shipId))
+export const apireserveRecord = (shipId: Id) =>
+  req(shipAddress('/ship/ship/reserveRecord/', shipId)).then(shipAnswer('apireserveRecord', v.array(ReserveRecordSchema)))
 
-export const apiauditPassList = () => req<ApprovedShip[]>(shipAddress('/ship/ship/auditPassList'))
+export const apiauditPassList = () =>
+  req(shipAddress('/ship/ship/auditPassList')).then(shipAnswer('apiauditPassList', v.array(ApprovedShipSchema)))
 
-/** The last reported position of a ship. */
+/** The last reported position of a ship; `data` is empty when none was reported. */
 export const getPosition = (shipId: Id) =>
-  request.get<ShipPosition>(`ship/shipPosition/getPosition/${encodeURIComponent(String(shipId))}`)
+  request
+    .get(`ship/shipPosition/getPosition/${encodeURIComponent(String(shipId))}`)
+    .then(tableAnswer('getPosition', maybe(ShipPositionSchema)))

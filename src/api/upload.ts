@@ -1,14 +1,21 @@
+import * as v from 'valibot'
 import { upFile } from '@/service/upload-channel'
 import { httpRequestUrl } from './config'
-import type { Code } from './common'
+import { CodeSchema } from './common'
+import { DECODE_FAILED, maybe, readLenient, record } from './decode'
 
 /** Answer of the picture/video upload; `data` is the stored file's address. */
-export interface UploadResult {
-  code: Code
-  message?: string
-  data: string
-}
+export const UploadResultSchema = record({
+  code: CodeSchema,
+  message: maybe(v.string()),
+  data: v.string(),
+})
+export type UploadResult = v.InferOutput<typeof UploadResultSchema>
 
 /** Uploads a picture or video; `data` of the result is the stored file's address. */
 export const uploadOss = (file: Blob, label: string): Promise<UploadResult> =>
-  upFile(`${httpRequestUrl()}/imgs/ossUploadImage`, file, label)
+  upFile(`${httpRequestUrl()}/imgs/ossUploadImage`, file, label).then((body) => {
+    const read = readLenient(UploadResultSchema, body, 'uploadOss', 'answer')
+    if (!read.ok) throw DECODE_FAILED
+    return read.value
+  })

@@ -1,14 +1,20 @@
 // The wallet: balance movements, bank card, trade password, withdrawals and top-ups; all need a session.
 
+import * as v from 'valibot'
 import { request } from './request'
-import type { NumText, Page, PageQuery } from './common'
+import { NumTextSchema, type PageQuery } from './common'
+import { digits, maybe, page, record, tableAnswer } from './decode'
 
-export interface BankCard {
-  cardholderName?: string | null
-  bankName?: string | null
-  bankCrad?: string | null
-  cardNo?: string | null
-}
+const text = maybe(v.string())
+const numText = maybe(NumTextSchema)
+
+export const BankCardSchema = record({
+  cardholderName: text,
+  bankName: text,
+  bankCrad: text,
+  cardNo: text,
+})
+export type BankCard = v.InferOutput<typeof BankCardSchema>
 
 export interface BankCardForm {
   bankCrad: string
@@ -30,21 +36,23 @@ export interface TradePasswordUpdate extends TradePasswordCheck {
 }
 
 /** Movement kinds: 1 平台充值, 2 平台惩罚, 3 用户提现, 4 付款给船主, 5 货主付款, 6 用户充值. */
-export interface BalanceRecord {
-  changeType?: NumText | null
+export const BalanceRecordSchema = record({
+  changeType: numText,
   /** signed amount in yuan */
-  changeMoney?: NumText | null
-  changeTime?: string | null
-  wayBillNo?: string | null
-  withdrawnStatus?: NumText | null
-}
+  changeMoney: numText,
+  changeTime: text,
+  wayBillNo: maybe(digits),
+  withdrawnStatus: numText,
+})
+export type BalanceRecord = v.InferOutput<typeof BalanceRecordSchema>
 
 /** Withdrawal states: 0 待审核, 1 待平台打款, 2 已提现, 3 已拒绝. */
-export interface WithdrawRecord {
-  status?: NumText | null
-  withdrawTime?: string | null
-  withdrawAmount?: NumText | null
-}
+export const WithdrawRecordSchema = record({
+  status: numText,
+  withdrawTime: text,
+  withdrawAmount: numText,
+})
+export type WithdrawRecord = v.InferOutput<typeof WithdrawRecordSchema>
 
 export interface WithdrawForm {
   /** MD5 digest of the trade password */
@@ -59,25 +67,35 @@ export interface RechargeForm {
 }
 
 /** The provider's order information, handed to the payment function untouched. */
-export type RechargeOrder = string | Record<string, unknown>
+export const RechargeOrderSchema = v.custom<string | Record<string, unknown>>(
+  (value) => typeof value === 'string' || (typeof value === 'object' && value !== null && !Array.isArray(value)),
+)
+export type RechargeOrder = v.InferOutput<typeof RechargeOrderSchema>
 
-export const updateTradePassword = (form: TradePasswordUpdate) => request.post<unknown>('ship/updateTradePassword', form)
+export const updateTradePassword = (form: TradePasswordUpdate) =>
+  request.post('ship/updateTradePassword', form).then(tableAnswer('updateTradePassword', v.unknown()))
 
-export const verifyTradePassword = (form: TradePasswordCheck) => request.post<unknown>('ship/verifyTradePassword', form)
+export const verifyTradePassword = (form: TradePasswordCheck) =>
+  request.post('ship/verifyTradePassword', form).then(tableAnswer('verifyTradePassword', v.unknown()))
 
 /** The bound bank card; `data` is empty when none is bound. */
-export const getUserBank = () => request.get<BankCard>('ship/getUserBank')
+export const getUserBank = () => request.get('ship/getUserBank').then(tableAnswer('getUserBank', maybe(BankCardSchema)))
 
-export const updateUserBank = (form: BankCardForm) => request.post<unknown>('ship/updateUserBank', form)
+export const updateUserBank = (form: BankCardForm) =>
+  request.post('ship/updateUserBank', form).then(tableAnswer('updateUserBank', v.unknown()))
 
-export const findBalanceRecordPage = (query: PageQuery) => request.post<Page<BalanceRecord>>('ship/findBalanceRecordPage', query)
+export const findBalanceRecordPage = (query: PageQuery) =>
+  request.post('ship/findBalanceRecordPage', query).then(tableAnswer('findBalanceRecordPage', page(BalanceRecordSchema)))
 
-export const findWithdrawPage = (query: PageQuery) => request.post<Page<WithdrawRecord>>('ship/withdraw/findPage', query)
+export const findWithdrawPage = (query: PageQuery) =>
+  request.post('ship/withdraw/findPage', query).then(tableAnswer('findWithdrawPage', page(WithdrawRecordSchema)))
 
 /** The total withdrawn, in yuan. */
-export const countTotalWithdraw = () => request.post<number | string>('ship/withdraw/countTotalWithdraw')
+export const countTotalWithdraw = () =>
+  request.post('ship/withdraw/countTotalWithdraw').then(tableAnswer('countTotalWithdraw', maybe(NumTextSchema)))
 
-export const applyWithdraw = (form: WithdrawForm) => request.post<unknown>('ship/withdraw/applyWithdraw', form)
+export const applyWithdraw = (form: WithdrawForm) =>
+  request.post('ship/withdraw/applyWithdraw', form).then(tableAnswer('applyWithdraw', v.unknown()))
 
 /** Creates a top-up order; `data` is the provider's order information. */
-export const recharge = (form: RechargeForm) => request.post<RechargeOrder>('ship/recharge', form)
+export const recharge = (form: RechargeForm) => request.post('ship/recharge', form).then(tableAnswer('recharge', maybe(RechargeOrderSchema)))

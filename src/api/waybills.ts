@@ -1,55 +1,62 @@
 // Waybills: the method-table channel, POST with a JSON body; all need a session.
 
 import { request } from './request'
-import type { Id, NumText, Page, PageQuery } from './common'
+import * as v from 'valibot'
+import { IdSchema, NumTextSchema, type Id, type NumText, type PageQuery } from './common'
+import { digits, maybe, page, record, tableAnswer } from './decode'
+
+const text = maybe(v.string())
+const numText = maybe(NumTextSchema)
 
 /** The ship nested in a waybill. */
-export interface WaybillShip {
-  shipTonnage?: NumText | null
-  cockpitLocation?: NumText | null
-  cabinEquipment?: NumText | null
-  waterGauge?: string | null
-  shipHomePort?: string | null
-  deep?: NumText | null
-  hatchSizeLong?: NumText | null
-  hatchSizeWide?: NumText | null
-  shipSizeLong?: NumText | null
-  shipSizeWide?: NumText | null
-  fullLoadDraft?: NumText | null
-  havaSurveillanceVideo?: NumText | null
-}
+export const WaybillShipSchema = record({
+  shipTonnage: numText,
+  cockpitLocation: numText,
+  cabinEquipment: numText,
+  waterGauge: text,
+  shipHomePort: text,
+  deep: numText,
+  hatchSizeLong: numText,
+  hatchSizeWide: numText,
+  shipSizeLong: numText,
+  shipSizeWide: numText,
+  fullLoadDraft: numText,
+  havaSurveillanceVideo: numText,
+})
+export type WaybillShip = v.InferOutput<typeof WaybillShipSchema>
 
 /** Waybill status: 1 待签约, 2 待装货, 3 运输中, 4 待卸货, 5 已完成, 6 已取消. */
 export type WaybillStatus = 1 | 2 | 3 | 4 | 5 | 6
 
-export interface Waybill {
-  id: Id
-  waybillNo?: string | null
-  waybillStatus?: NumText | null
-  originName?: string | null
-  originAddress?: string | null
-  destinationName?: string | null
-  destinationAddress?: string | null
-  goodsName?: string | null
-  goodsVolume?: NumText | null
-  departureTime?: string | null
-  achieveTime?: string | null
-  releaseTime?: string | null
-  transportCost?: NumText | null
-  cargoUserName?: string | null
-  cargoUserPhone?: string | null
-  consigneeName?: string | null
-  consigneePhone?: string | null
-  cargoSigned?: boolean | null
-  contractUrl?: string | null
-  loading?: boolean | null
-  shipName?: string | null
-  ship?: WaybillShip | null
-  cancelTime?: string | null
+export const WaybillSchema = record({
+  id: IdSchema,
+  waybillNo: maybe(digits),
+  waybillStatus: numText,
+  originName: text,
+  originAddress: text,
+  destinationName: text,
+  destinationAddress: text,
+  goodsName: text,
+  goodsVolume: numText,
+  departureTime: text,
+  achieveTime: text,
+  releaseTime: text,
+  transportCost: numText,
+  cargoUserName: text,
+  cargoUserPhone: maybe(digits),
+  consigneeName: text,
+  consigneePhone: maybe(digits),
+  cargoSigned: maybe(v.boolean()),
+  contractUrl: text,
+  loading: maybe(v.boolean()),
+  shipName: text,
+  ship: maybe(WaybillShipSchema),
+  cancelTime: text,
   /** 1 the cargo owner, anything else the ship owner */
-  cancelType?: NumText | null
-  cancelReason?: string | null
-}
+  cancelType: numText,
+  cancelReason: text,
+})
+export type Waybill = v.InferOutput<typeof WaybillSchema>
 
 /** Body of findWaybillPage; `waybillStatus` left out for "全部". */
 export interface WaybillPageQuery extends PageQuery {
@@ -73,13 +80,14 @@ export interface StevedorQuery extends WaybillRef {
 }
 
 /** A transport document record. */
-export interface Stevedor {
-  operationTime?: string | null
+export const StevedorSchema = record({
+  operationTime: text,
   /** picture addresses joined by "," */
-  imageUrl?: string | null
+  imageUrl: text,
   /** video addresses joined by "," */
-  videoPath?: string | null
-}
+  videoPath: text,
+})
+export type Stevedor = v.InferOutput<typeof StevedorSchema>
 
 export interface StevedorUpload extends StevedorQuery {
   imageUrl?: string
@@ -87,43 +95,50 @@ export interface StevedorUpload extends StevedorQuery {
 }
 
 /** Payment purpose: 1 定金, 2 起航费, 3 抵港费, 4 尾款, 5 港建费, 6 其他. */
-export interface Payment {
-  paymentTime?: string | null
-  paymentPurpose?: NumText | null
-  freightAmount?: NumText | null
-}
+export const PaymentSchema = record({
+  paymentTime: text,
+  paymentPurpose: numText,
+  freightAmount: numText,
+})
+export type Payment = v.InferOutput<typeof PaymentSchema>
 
 export interface SignUrlQuery extends WaybillRef {
   /** 2, the ship-owner side */
   contractUserType: number
 }
 
-export interface SignUrl {
-  shortUrl?: string | null
-}
+export const SignUrlSchema = record({ shortUrl: text })
+export type SignUrl = v.InferOutput<typeof SignUrlSchema>
 
 export interface WaybillComplaintForm extends WaybillRef {
   context: string
 }
 
-export const findWaybillPage = (query: WaybillPageQuery) => request.post<Page<Waybill>>('ship/findWaybillPage', query)
+export const findWaybillPage = (query: WaybillPageQuery) =>
+  request.post('ship/findWaybillPage', query).then(tableAnswer('findWaybillPage', page(WaybillSchema)))
 
-export const findWaybillDetail = (ref: WaybillRef) => request.post<Waybill>('ship/findWaybillDetail', ref)
+export const findWaybillDetail = (ref: WaybillRef) =>
+  request.post('ship/findWaybillDetail', ref).then(tableAnswer('findWaybillDetail', WaybillSchema))
 
-export const cancelWaybill = (ref: WaybillRef) => request.post<unknown>('ship/cancelWaybill', ref)
+export const cancelWaybill = (ref: WaybillRef) => request.post('ship/cancelWaybill', ref).then(tableAnswer('cancelWaybill', v.unknown()))
 
-export const updateWaybillStatus = (update: WaybillStatusUpdate) => request.post<unknown>('ship/updateWaybillStatus', update)
+export const updateWaybillStatus = (update: WaybillStatusUpdate) =>
+  request.post('ship/updateWaybillStatus', update).then(tableAnswer('updateWaybillStatus', v.unknown()))
 
-export const deleteWaybill = (ref: WaybillRef) => request.post<unknown>('ship/deleteWaybill', ref)
+export const deleteWaybill = (ref: WaybillRef) => request.post('ship/deleteWaybill', ref).then(tableAnswer('deleteWaybill', v.unknown()))
 
-export const findWaybillPayments = (ref: WaybillRef) => request.post<Payment[]>('ship/findWaybillPayments', ref)
+export const findWaybillPayments = (ref: WaybillRef) =>
+  request.post('ship/findWaybillPayments', ref).then(tableAnswer('findWaybillPayments', maybe(v.array(PaymentSchema))))
 
 /** The loading (1) or unloading (2) documents; `data` is empty when none were uploaded. */
-export const findWaybillStevedor = (query: StevedorQuery) => request.post<Stevedor>('ship/findWaybillStevedor', query)
+export const findWaybillStevedor = (query: StevedorQuery) =>
+  request.post('ship/findWaybillStevedor', query).then(tableAnswer('findWaybillStevedor', maybe(StevedorSchema)))
 
-export const uploadWaybillStevedor = (upload: StevedorUpload) => request.post<unknown>('ship/uploadWaybillStevedor', upload)
+export const uploadWaybillStevedor = (upload: StevedorUpload) =>
+  request.post('ship/uploadWaybillStevedor', upload).then(tableAnswer('uploadWaybillStevedor', v.unknown()))
 
-export const getWaybillSignUrl = (query: SignUrlQuery) => request.post<SignUrl>('ship/getWaybillSignUrl', query)
+export const getWaybillSignUrl = (query: SignUrlQuery) =>
+  request.post('ship/getWaybillSignUrl', query).then(tableAnswer('getWaybillSignUrl', maybe(SignUrlSchema)))
 
 export const waybillComplaint = (complaint: WaybillComplaintForm) =>
-  request.post<unknown>('ship/complaint/waybillComplaint', complaint)
+  request.post('ship/complaint/waybillComplaint', complaint).then(tableAnswer('waybillComplaint', v.unknown()))

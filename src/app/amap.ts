@@ -1,4 +1,5 @@
-import type { AMapPoi } from '@/api/maps'
+import { AMapPoiAnswerSchema, AMapRegeoAnswerSchema, type AMapPoi } from '@/api/maps'
+import { readLenient } from '@/api/decode'
 
 // Readers for the map web service's answers, which are handed over unchanged and may be
 // anything (an error record, an HTML page).
@@ -6,10 +7,6 @@ import type { AMapPoi } from '@/api/maps'
 export interface LngLat {
   lng: number
   lat: number
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Reads "lng,lat"; undefined when it does not hold two finite numbers. */
@@ -23,20 +20,19 @@ export function readLngLat(text: unknown): LngLat | undefined {
 
 /** The places of a place-around answer that carry a readable position, in order. */
 export function readPois(answer: unknown): (AMapPoi & LngLat)[] {
-  if (!isRecord(answer) || !Array.isArray(answer.pois)) return []
+  const read = readLenient(AMapPoiAnswerSchema, answer, 'getAMapPoi', 'answer')
+  if (!read.ok) return []
   const out: (AMapPoi & LngLat)[] = []
-  for (const poi of answer.pois as unknown[]) {
-    if (!isRecord(poi)) continue
+  for (const poi of read.value.pois ?? []) {
     const at = readLngLat(poi.location)
-    if (at) out.push({ ...(poi as AMapPoi), ...at })
+    if (at) out.push({ ...poi, ...at })
   }
   return out
 }
 
 /** The address of a reverse-geocode answer; "" when it holds none. */
 export function readRegeoAddress(answer: unknown): string {
-  if (!isRecord(answer) || !isRecord(answer.regeocode)) return ''
-  const address = answer.regeocode.formatted_address
-  // the service sends [] instead of a text when it knows no address
+  const read = readLenient(AMapRegeoAnswerSchema, answer, 'getAMapRegeo', 'answer')
+  const address = read.ok ? read.value.regeocode?.formatted_address : undefined
   return typeof address === 'string' ? address : ''
 }

@@ -13,6 +13,26 @@ export function rootUrlSetting(): string {
   return (setting(import.meta.env.VITE_ROOT_URL) ?? `${pageOrigin()}/rest`).replace(/\/+$/, '')
 }
 
+/** The origin of an http(s) address, or null for anything else. */
+function webOrigin(address: string): string | null {
+  try {
+    const url = new URL(address.trim())
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The origins whose pages the contract view may show, VITE_CONTRACT_ORIGINS (comma-separated);
+ * unset, the service's own origin, where the signing service's pages live.
+ */
+export function contractOrigins(): string[] {
+  const listed = setting(import.meta.env.VITE_CONTRACT_ORIGINS)
+  const entries = listed === undefined ? [rootUrlSetting()] : listed.split(',')
+  return entries.map(webOrigin).filter((origin): origin is string => origin !== null)
+}
+
 /** Sandbox key for the map web service: 32 hex digits the sandbox accepts. */
 export const SANDBOX_AMAP_KEY = '5f3c9a1e7b2d4c6e8a0f1b3d5c7e9a2b'
 

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext } from '@playwright/test'
+import type { APIRequestContext } from '@playwright/test'
 import { encodePng } from '../../sandbox/tile'
-import { OPERATOR, pageVisible, resetSandbox, signIn, topPage } from './helpers'
+import { OPERATOR, expect, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
 
 const CENTRE = 'pages/user/index'
 const SETUP = 'pages/users/user_setup/index'
@@ -19,7 +19,9 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
 })
 
-test('an owner sees the account, changes the picture, reads a document, sends feedback and signs out', async ({ page, request }) => {
+test('an owner sees the account, changes the picture, reads a document, sends feedback and signs out', async ({ page, request, policyGuard }) => {
+  // the document's inline handler meets the policy while it is parsed for cleaning: blocked, as it should be
+  policyGuard.allow(/inline event handler|script-src-attr/)
   await signIn(page)
   await page.getByRole('tab', { name: '我的' }).click()
   const centre = topPage(page, CENTRE)

@@ -1,6 +1,6 @@
 // The back button, reloads and sign-in detours behave as in an installed phone app.
-import { expect, test, type Page } from '@playwright/test'
-import { pageGone, pageHidden, pageVisible, resetSandbox, signIn, topPage } from './helpers'
+import type { Page } from '@playwright/test'
+import { expect, pageGone, pageHidden, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
 
 const SHIPS = 'pages/index/index'
 const SHIP = 'pages/indexs/shipping_info'

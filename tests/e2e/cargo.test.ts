@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { OPERATOR, pageVisible, resetSandbox, signIn, topPage } from './helpers'
+import type { Locator, Page } from '@playwright/test'
+import { OPERATOR, expect, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
 
 const FIND = 'pages/find/index'
 const DETAILS = 'pages/indexs/supply_details'

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { DEMO_PHONE, E2E_CAPTCHA, pageGone, pageHidden, pageVisible, resetSandbox, signIn, topPage } from './helpers'
+import { DEMO_PHONE, E2E_CAPTCHA, expect, pageGone, pageHidden, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)

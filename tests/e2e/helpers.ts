@@ -1,4 +1,40 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export { expect }
+
+export interface PolicyGuard {
+  /** A violation this test provokes on purpose (say, a document with an inline handler). */
+  allow(pattern: RegExp): void
+}
+
+/**
+ * The test of every journey: it fails when the page (or a frame in it) reports a violation of
+ * the content security policy, so the app is known to run under its policy.
+ */
+export const test = base.extend<{ policyGuard: PolicyGuard }>({
+  policyGuard: [
+    async ({ page }, use) => {
+      const violations: string[] = []
+      const allowed: RegExp[] = []
+      await page.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+        violations.push(text)
+      })
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __reportPolicyViolation?: (text: string) => void }).__reportPolicyViolation
+          report?.(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber}`)
+        })
+      })
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(message.text())
+      })
+      await use({ allow: (pattern) => allowed.push(pattern) })
+      const unexpected = violations.filter((text) => !allowed.some((pattern) => pattern.test(text)))
+      expect(unexpected, 'content security policy violations').toEqual([])
+    },
+    { auto: true },
+  ],
+})
 
 /** The code the sandbox issues in e2e runs (see playwright.config.ts). */
 export const E2E_CAPTCHA = '2468'

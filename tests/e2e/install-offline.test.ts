@@ -2,9 +2,9 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, expect, test, type Page } from '@playwright/test'
+import { chromium, type Page } from '@playwright/test'
 import { findChromium } from '../../scripts/chromium.mjs'
-import { pageVisible, resetSandbox, signIn, topPage } from './helpers'
+import { expect, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
 
 const SHIPS = 'pages/index/index'
 const FIND = 'pages/find/index'

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { OPERATOR, pageVisible, resetSandbox, signIn, topPage } from './helpers'
+import type { Page } from '@playwright/test'
+import { OPERATOR, expect, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
 
 const OVERVIEW = 'pages/users/message/index'
 const NOTICES = 'pages/users/message/announcement'

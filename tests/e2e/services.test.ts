@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { pageVisible, resetSandbox, topPage } from './helpers'
+import { expect, pageVisible, resetSandbox, test, topPage } from './helpers'
 
 const HUB = 'pages/service/index'
 const MAP = 'pages/services/map'

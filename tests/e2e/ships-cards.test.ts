@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { pageGone, pageVisible, resetSandbox, signIn, topPage } from './helpers'
+import type { Page } from '@playwright/test'
+import { expect, pageGone, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
 
 const MY_SHIPS = 'pages/index/index'
 const DETAILS = 'pages/indexs/shipping_info'

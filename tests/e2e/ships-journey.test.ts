@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { encodePng, type Rgb } from '../../sandbox/tile'
-import { OPERATOR, pageGone, pageVisible, resetSandbox, signIn, topPage } from './helpers'
+import { OPERATOR, expect, pageGone, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
 
 const MY_SHIPS = 'pages/index/index'
 const FORM = 'pages/indexs/info'

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { E2E_CAPTCHA, pageVisible, resetSandbox, signIn, topPage } from './helpers'
+import type { Page } from '@playwright/test'
+import { E2E_CAPTCHA, expect, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
 
 const WALLET = 'pages/users/mywallet/index'
 const WITHDRAWAL = 'pages/users/mywallet/withdrawal'
@@ -134,4 +134,22 @@ test('a top-up through the stand-in payment page raises the balance; a cancelled
   await pageVisible(page, 'pages/users/mywallet/paytop_success')
   await topPage(page, 'pages/users/mywallet/paytop_success').getByRole('button', { name: '返回钱包' }).click()
   await expect(topPage(page, WALLET).getByText('¥12960.5')).toBeVisible()
+})
+
+test('a tap on the password boxes never moves the caret: "123", a tap on the first box and "9" hold "1239"', async ({ page }) => {
+  await signIn(page)
+  await page.goto('/#/pages/users/mywallet/setpassword')
+  const screen = topPage(page, 'pages/users/mywallet/setpassword')
+  await pageVisible(page, 'pages/users/mywallet/setpassword')
+  const boxes = screen.locator('.password-boxes__box')
+  await boxes.nth(2).tap()
+  await page.keyboard.type('123')
+  await boxes.first().tap()
+  await page.keyboard.press('ArrowLeft')
+  await page.keyboard.type('9')
+  const field = screen.getByLabel('请输入旧的支付密码，已验证身份')
+  await expect(field).toHaveValue('1239')
+  await expect(boxes.filter({ hasText: '*' })).toHaveCount(4)
+  await page.keyboard.press('Backspace')
+  await expect(field).toHaveValue('123')
 })

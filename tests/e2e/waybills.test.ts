@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_PHONE, OPERATOR, pageVisible, resetSandbox, signIn, topPage } from './helpers'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { DEMO_PHONE, OPERATOR, expect, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
 
 const LIST = 'pages/waybill/index'
 const DETAIL = 'pages/waybills/waybill_info'

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { hideLoading, showLoading } from '@/platform'
 import { apiuserMessageList } from '@/api/messages'
 import type { Message } from '@/api/messages'
-import { PAGE_SIZE, applyPage, firstPaging, recordsOf } from './message-rules'
+import { PAGE_SIZE, applyPage, firstPaging } from './message-rules'
 
 export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
 
@@ -18,7 +18,7 @@ export function useMessageList(type: 1 | 2) {
     showLoading({ title: '' })
     try {
       const answer = await apiuserMessageList({ current: paging.value.current, size: PAGE_SIZE, type })
-      paging.value = applyPage(paging.value, recordsOf(answer.data))
+      paging.value = applyPage(paging.value, answer.data, answer.received)
       status.value = 'done'
     } catch {
       // the list stays as it was; reaching the bottom (or the retry) asks again

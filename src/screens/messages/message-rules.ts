@@ -23,18 +23,16 @@ export interface Paging<T> {
 
 export const firstPaging = <T>(): Paging<T> => ({ list: [], current: 1, over: false })
 
-/** Page 1 replaces the list, later pages append; a full page moves on, a shorter one ends the list. */
-export function applyPage<T>(paging: Paging<T>, records: readonly T[]): Paging<T> {
+/**
+ * Page 1 replaces the list, later pages append; a full page moves on, a shorter one ends the
+ * list. `received` counts what the service sent when some of it could not be read.
+ */
+export function applyPage<T>(paging: Paging<T>, records: readonly T[], received = records.length): Paging<T> {
   const list = paging.current === 1 ? [...records] : [...paging.list, ...records]
-  if (records.length === PAGE_SIZE) return { list, current: paging.current + 1, over: false }
+  if (received === PAGE_SIZE) return { list, current: paging.current + 1, over: false }
   return { list, current: paging.current, over: true }
 }
 
-/** The records of a list answer; anything but a list counts as an empty page. */
-export function recordsOf(data: unknown): Message[] {
-  if (!Array.isArray(data)) return []
-  return data.filter((item): item is Message => typeof item === 'object' && item !== null && 'id' in item)
-}
 
 /** The absolute picture addresses of a feedback message's `imgUrls` (the text of a JSON list). */
 export function feedbackImages(imgUrls: unknown): string[] {

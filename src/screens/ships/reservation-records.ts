@@ -21,10 +21,6 @@ export interface RecordCard {
   url: string
 }
 
-export function isRecordEntry(entry: unknown): entry is ReserveRecord {
-  return typeof entry === 'object' && entry !== null && !Array.isArray(entry)
-}
-
 export function recordCard(record: ReserveRecord, index: number): RecordCard {
   const created = textOf(record.createTime)
   return {

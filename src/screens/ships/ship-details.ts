@@ -60,7 +60,8 @@ export function detailsLayout(ship: Partial<Ship>, tab: number): DetailsLayout {
     tabs: soliciting,
     notice,
     schedule: tab === 0 && soliciting,
-    shipData: tab === 1 || status === '3' || pickUp(ship) === '0' || status === '1',
+    // a ship that is not soliciting (an unknown state included) shows its data rather than nothing
+    shipData: tab === 1 || status === '1' || !soliciting,
     actions: detailActions(ship),
     actionBar: status === '2' || status === '3',
   }

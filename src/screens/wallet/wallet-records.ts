@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { UserInfo } from '@/api/account'
 import type { NumText } from '@/api/common'
 import type { BalanceRecord, WithdrawRecord } from '@/api/wallet'
-import { SplitArray } from '@/app/utils'
+import { SplitArray, errorText } from '@/app/utils'
 
 export const PAGE_SIZE = 20
 
@@ -91,6 +91,8 @@ export interface PagerState<T> {
   loading: boolean
   /** a short page came: nothing more to load */
   loadend: boolean
+  /** why the last page did not load; null once one did */
+  failure: string | null
 }
 
 export interface Pager<T> {
@@ -99,9 +101,9 @@ export interface Pager<T> {
   reload(): Promise<void>
 }
 
-/** A list loaded page by page; a failed page only clears the in-flight flag. */
+/** A list loaded page by page; a failed page keeps the list and says why. */
 export function createPager<T>(fetchPage: (current: number, size: number) => Promise<T[] | null | undefined>): Pager<T> {
-  const state = reactive<PagerState<T>>({ dataList: [], page: 1, loading: false, loadend: false }) as PagerState<T>
+  const state = reactive<PagerState<T>>({ dataList: [], page: 1, loading: false, loadend: false, failure: null }) as PagerState<T>
   // answers for a list that was reloaded meanwhile are dropped
   let generation = 0
 
@@ -116,9 +118,10 @@ export function createPager<T>(fetchPage: (current: number, size: number) => Pro
       state.loadend = page.length < PAGE_SIZE
       state.dataList = SplitArray(page, state.dataList)
       state.page += 1
+      state.failure = null
     } catch (failure) {
-      // the list stays as it was; the next reach-bottom tries again
-      if (mine === generation) console.warn('wallet list page failed to load', failure)
+      // the list stays as it was; the next reach-bottom (or the retry) tries again
+      if (mine === generation) state.failure = errorText(failure)
     } finally {
       if (mine === generation) state.loading = false
     }
@@ -130,6 +133,7 @@ export function createPager<T>(fetchPage: (current: number, size: number) => Pro
     state.page = 1
     state.loading = false
     state.loadend = false
+    state.failure = null
     return loadPage()
   }
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { loadingText, mountApp, page } from '../harness'
+import { describe, expect, it, vi } from 'vitest'
+import { loadingText, mountApp, page, tapButton } from '../harness'
 import { WEB, failed, network, shipOk, signedIn, titleOf } from '../account-helpers'
 import type { FetchCall } from '../harness'
 
@@ -56,13 +56,17 @@ describe('web content page', () => {
   })
 
   it.each([
-    ['a refusal', failed('未找到应用设置：USER_AGREEMENT', 404)],
-    ['an answer that is no text', shipOk({ html: 1 })],
-  ])('after %s closes the indicator and reports nothing', async (_name, answer) => {
-    network({ [SETTING]: answer })
-    const { body } = await openWeb('?type=1')
+    ['a refusal', failed('未找到应用设置：USER_AGREEMENT', 404), '未找到应用设置：USER_AGREEMENT'],
+    ['an answer that is no text', shipOk({ html: 1 }), '数据格式错误'],
+  ])('after %s closes the indicator, says why without a toast and loads again on "重新加载"', async (_name, answer, why) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    let round = 0
+    network({ [SETTING]: () => (++round === 1 ? answer : shipOk('<p>用户协议正文</p>')) })
+    const { root, body } = await openWeb('?type=1')
     expect(loadingText()).toBeNull()
     expect(document.querySelector('[data-feedback="toast"] .toast-text')).toBeNull()
-    expect(body()).toBe('暂无内容')
+    expect(body()).toBe(`${why}重新加载`)
+    await tapButton(root, '重新加载')
+    expect(body()).toBe('用户协议正文')
   })
 })

@@ -369,3 +369,20 @@ describe('"我要运货"', () => {
     expect(page().dataset.page).toBe(DETAILS)
   })
 })
+
+describe('a record with fields of the wrong type', () => {
+  it('shows what the record holds, with the absent values as the screen shows them', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { root } = await openDetails(ok({ ...detail(), cargoUserInfo: { phone: { n: 139 }, isAuth: 1 }, loadDays: { d: 3 }, goodsCount: ['x'], remark: 7 }))
+    const text = root.textContent ?? ''
+    expect(text).toContain('电厂动力煤5500大卡')
+    expect(text).toContain('随船装')
+    expect(text).not.toMatch(/undefined|NaN|\[object Object\]/)
+    expect(root.querySelector('.load-failure')).toBeNull()
+  })
+
+  it('takes a phone number sent as a number', async () => {
+    const { root } = await openDetails(ok({ ...detail(), cargoUserInfo: { phone: 13912345678, isAuth: 1 } }))
+    expect(root.textContent).toContain('139****5678')
+  })
+})

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ShipListItem } from '@/api/ships'
 import { readableText } from '@/platform/contrast'
 import { flush, loadingText, modal, mountApp, page, pullDown, scrollToBottom, tapButton, tapModal, toastText } from '../harness'
@@ -156,13 +156,20 @@ describe('loading pages', () => {
     )
   })
 
-  it('leaves out entries of the answer that are no ship record', async () => {
+  it('leaves out entries of the answer that are no ship record, and says which', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await openHome([null, 'x', { shipName: '没有编号' }, ship(4)] as unknown as ShipListItem[])
     expect(cards().map((c) => c.querySelector('.card__name')?.textContent?.trim())).toEqual(['皖江海4'])
     expect(toastText()).toBeNull()
+    expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([
+      '[apishipList] data[0] cannot be read (null), left out',
+      '[apishipList] data[1] cannot be read (string), left out',
+      '[apishipList] data[2] has no id, left out',
+    ])
   })
 
   it('a page of 10 entries asks for the next even when one of them is no record', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const net = await openHome((call) => ok(call.query.current === '1' ? [null, ...tenShips(1).slice(1)] : []))
     expect(cards()).toHaveLength(9)
     await scrollToBottom(HOME)

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ReserveRecord } from '@/api/ships'
 import { flush, loadingText, mountApp, page, toastText } from '../harness'
 import { ago, failed, network, ok, signedIn } from '../ship-helpers'
@@ -63,6 +63,7 @@ describe('reservation records', () => {
   })
 
   it('keeps the order received, leaving out entries that are no record', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await openRecords(ok([reservation({ id: 1, goodsName: '煤炭' }), null, 'x', reservation({ id: 2, goodsName: '矿石' })]))
     expect(cards().map((c) => lines(c)[4])).toEqual(['货物信息：煤炭', '货物信息：矿石'])
   })

@@ -25,7 +25,9 @@ function network(routes: Record<string, Answer> = {}, user: object = OWNER) {
   }
   const stub = stubFetch((call) => {
     const answer = table[call.path]
-    return typeof answer === 'function' ? answer(call) : (answer ?? ok({ records: [] }))
+    // a list of the ship channel (the home tab a finished screen goes back to) is a plain list
+    const fallback = call.path === 'ship/ship/list' ? { code: 200, data: [] } : ok({ records: [] })
+    return typeof answer === 'function' ? answer(call) : (answer ?? fallback)
   })
   return { sent: (path: string) => stub.calls.filter((c) => c.path === path) }
 }
@@ -256,6 +258,65 @@ describe('trade password screen', () => {
     await typeInto(root, '请再次填写以确认', '123456')
     await tapButton(root, '完成')
     expect(sent('ship/updateTradePassword')[0]?.body).toEqual(body)
+  })
+
+  it.each([
+    ['refused', failed('交易密码错误')],
+    ['accepted', ok()],
+  ])('digits changed while the old password is being checked are checked once the %s answer is in', async (_name, first) => {
+    signedIn()
+    const answers: ((answer: StubAnswer) => void)[] = []
+    const { sent } = network({ 'ship/verifyTradePassword': () => new Promise<StubAnswer>((resolve) => answers.push(resolve)) })
+    await mountApp({ route: `/${W}setpassword` })
+    const root = page()
+    const prompt = '请输入旧的支付密码，已验证身份'
+    await typeInto(root, prompt, '123456')
+    await typeInto(root, prompt, '12345')
+    await typeInto(root, prompt, '654321')
+    expect(sent('ship/verifyTradePassword')).toHaveLength(1)
+    answers[0]?.(first)
+    await flush()
+    // the first answer spoke of digits no longer shown: no verdict on them, the shown ones go out
+    expect(toastText()).toBeNull()
+    expect(sent('ship/verifyTradePassword').map((c) => c.body)).toEqual([{ password: MD5_123456 }, { password: 'c33367701511b4f6020ec61ded352059' }])
+    expect(root.textContent).toContain(prompt)
+    answers[1]?.(ok())
+    await flush()
+    expect(root.textContent).toContain('请重设密码，建议勿与银行卡取款密码相同')
+  })
+
+  it('a tap on any box focuses the field with the caret after the last digit, and keys cannot move it', async () => {
+    signedIn()
+    network({ 'ship/verifyTradePassword': () => new Promise<StubAnswer>(() => undefined) })
+    await mountApp({ route: `/${W}setpassword` })
+    const root = page()
+    await typeInto(root, '请输入旧的支付密码，已验证身份', '123')
+    const input = root.querySelector<HTMLInputElement>('.password-boxes input')!
+    input.blur()
+    input.setSelectionRange(1, 1)
+    root.querySelectorAll<HTMLElement>('.password-boxes__box')[0]!.click()
+    expect(document.activeElement).toBe(input)
+    expect([input.selectionStart, input.selectionEnd]).toEqual([3, 3])
+    const left = new KeyboardEvent('keydown', { key: 'ArrowLeft', cancelable: true })
+    input.dispatchEvent(left)
+    expect(left.defaultPrevented).toBe(true)
+  })
+
+  it('digits cut short while the check runs wait for their sixth digit', async () => {
+    signedIn()
+    const answers: ((answer: StubAnswer) => void)[] = []
+    const { sent } = network({ 'ship/verifyTradePassword': () => new Promise<StubAnswer>((resolve) => answers.push(resolve)) })
+    await mountApp({ route: `/${W}setpassword` })
+    const root = page()
+    const prompt = '请输入旧的支付密码，已验证身份'
+    await typeInto(root, prompt, '123456')
+    await typeInto(root, prompt, '12345')
+    answers[0]?.(ok())
+    await flush()
+    expect(sent('ship/verifyTradePassword')).toHaveLength(1)
+    expect(root.textContent).toContain(prompt)
+    await typeInto(root, prompt, '123456')
+    expect(sent('ship/verifyTradePassword')).toHaveLength(2)
   })
 
   it('a wrong old password shows the message and stays at step 1', async () => {

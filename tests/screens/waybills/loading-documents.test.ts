@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, mountApp, page, stubFilePick, stubUpload, tapButton, toastText, type UploadCall } from '../harness'
 import { LIST, UPLOAD, documents, failed, network, ok, signedIn, tapLabel, topAddress } from '../waybill-helpers'
 
@@ -39,6 +39,24 @@ describe('what the screen shows', () => {
     expect(titles).toEqual([pictures, video])
     const text = root().textContent ?? ''
     for (const part of ['最多可上传9张图片', '请上传小于1分钟的装货视频', '视频图片至少上传一种', '提交资料']) expect(text).toContain(part)
+  })
+
+  it.each([
+    ['addresses that are no text', { imageUrl: { a: 1 }, videoPath: ['v.mp4'] }],
+    ['a list for the record', [stored('a.png')]],
+  ])('shows the form empty for %s and keeps the earlier documents from being replaced', async (_name, record) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const net = await openUpload(record)
+    expect(root().querySelectorAll('h2')).toHaveLength(2)
+    expect(thumbs()).toEqual([])
+    if (Array.isArray(record)) {
+      // nothing readable came: a submission now could replace documents the screen never saw
+      expect(root().querySelector('.load-failure')?.textContent).toContain('数据格式错误')
+      await tapButton(root(), '提交资料')
+      expect(net.sent(SAVE)).toHaveLength(0)
+    } else {
+      expect(root().querySelector('.load-failure')).toBeNull()
+    }
   })
 
   it('fills in what was uploaded before, asking with the query values unchanged', async () => {

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, loadingText, mountApp, page, tapButton, toastText } from '../harness'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, loadingText, mountApp, page, resetHarness, tapButton, toastText } from '../harness'
 import { CONTRACT, LIST, LOGIN, SIGNING, buttonTexts, failed, network, ok, rowsOf, section, signedIn, topAddress, waybill } from '../waybill-helpers'
 
 const SIGN_URL = 'ship/getWaybillSignUrl'
@@ -10,8 +10,16 @@ async function openSigning(detail: unknown, signUrl: unknown = ok({ shortUrl: 'h
   return net
 }
 
+// the signing service of these tests lives on two origins of its own
+const SIGNING_ORIGINS = 'https://127.0.0.1:9443, http://127.0.0.1:9'
+
 beforeEach(() => {
   signedIn()
+  vi.stubEnv('VITE_CONTRACT_ORIGINS', SIGNING_ORIGINS)
+})
+
+afterEach(() => {
+  vi.unstubAllEnvs()
 })
 
 describe('the signing screen', () => {
@@ -94,5 +102,29 @@ describe('the contract view', () => {
     expect(page(CONTRACT).querySelector('iframe')).toBeNull()
     expect(page(CONTRACT).querySelector('[role="alert"]')?.textContent).toContain('无法打开合同页面')
     expect(loadingText()).toBeNull()
+  })
+
+  it.each([
+    ['another site', 'https://sign.evil.test/s/abc'],
+    ['another port of an allowed host', 'https://127.0.0.1:9444/s/abc'],
+    ['another scheme of an allowed host', 'http://127.0.0.1:9443/s/abc'],
+    ['a look-alike host', 'https://127.0.0.1.evil.test:9443/s/abc'],
+  ])('refuses a page of %s and frames nothing', async (_name, url) => {
+    network({})
+    await mountApp({ route: `/${CONTRACT}?url=${encodeURIComponent(url)}` })
+    expect(page(CONTRACT).querySelector('iframe')).toBeNull()
+    expect(page(CONTRACT).querySelector('[role="alert"]')?.textContent).toContain('无法打开合同页面')
+    expect(loadingText()).toBeNull()
+  })
+
+  it('without the setting shows pages of the service\'s own origin only', async () => {
+    vi.unstubAllEnvs()
+    network({})
+    await mountApp({ route: `/${CONTRACT}?url=${encodeURIComponent(`${window.location.origin}/sandbox/sign/5?t=1`)}` })
+    expect(page(CONTRACT).querySelector('iframe')?.getAttribute('src')).toBe(`${window.location.origin}/sandbox/sign/5?t=1`)
+    resetHarness()
+    network({})
+    await mountApp({ route: `/${CONTRACT}?url=${encodeURIComponent('https://127.0.0.1:9443/s/abc')}` })
+    expect(page(CONTRACT).querySelector('iframe')).toBeNull()
   })
 })

@@ -26,19 +26,19 @@ beforeEach(() => {
 
 describe('ship API descriptors', () => {
   it.each([
-    ['apishipList', () => apishipList({ current: 2, size: 10 }), 'GET', '/ship/ship/list', { current: 2, size: 10 }],
+    ['apishipList', () => apishipList({ current: 2, size: 10 }), 'GET', '/ship/ship/list', { current: 2, size: 10 }, []],
     ['apishipRefresh (schedule id)', () => apishipRefresh(77), 'GET', '/ship/ship/refresh/77', {}],
     ['apistopOrBeginPickUp', () => apistopOrBeginPickUp(5), 'GET', '/ship/ship/stopOrBeginPickUp/5', {}],
-    ['apishipInfo', () => apishipInfo('5'), 'GET', '/ship/ship/info/5', {}],
-    ['apishipPosition', () => apishipPosition('长江 1号'), 'GET', '/ship/shipPosition/queryByName', { name: '长江 1号' }],
+    ['apishipInfo', () => apishipInfo('5'), 'GET', '/ship/ship/info/5', {}, { id: 5 }],
+    ['apishipPosition', () => apishipPosition('长江 1号'), 'GET', '/ship/shipPosition/queryByName', { name: '长江 1号' }, []],
     ['apiupdateAvatar (query)', () => apiupdateAvatar('https://cdn/a.png'), 'GET', '/ship/updateAvatar', { avatar: 'https://cdn/a.png' }],
     ['apipersonalAuthenticationInfo (empty body)', () => apipersonalAuthenticationInfo(), 'POST', '/ship/personalAuthentication/info', {}],
     ['apicompanyAuthenticationInfo (empty body)', () => apicompanyAuthenticationInfo(), 'POST', '/ship/companyAuthentication/info', {}],
     ['apicancelReserve', () => apicancelReserve({ goodsSourceId: 9, cancleReason: '货主原因' }), 'POST', '/ship/goodsSource/cancelreservation', { goodsSourceId: 9, cancleReason: '货主原因' }],
     ['apigetAppSet', () => apigetAppSet('SERVICE_NUMBER'), 'GET', '/appSet/getAppSet', { key: 'SERVICE_NUMBER' }],
-    ['apifindAddressCodes', () => apifindAddressCodes(), 'GET', '/address/findAddressCodes', {}],
-  ])('%s', async (_name, call, method, path, data) => {
-    answer({ code: 200 })
+    ['apifindAddressCodes', () => apifindAddressCodes(), 'GET', '/address/findAddressCodes', {}, []],
+  ] as [string, () => Promise<unknown>, string, string, object, unknown?][])('%s', async (_name, call, method, path, data, answerData) => {
+    answer({ code: 200, data: answerData })
     await call()
     expect(sent()).toMatchObject({ method, url: REST + path, data })
   })
@@ -57,13 +57,13 @@ describe('method-table operations', () => {
     ['getUserBank', () => getUserBank(), 'GET', 'ship/getUserBank', undefined],
     ['logout', () => logout(), 'POST', 'ship/logout', undefined],
     ['countTotalWithdraw', () => countTotalWithdraw(), 'POST', 'ship/withdraw/countTotalWithdraw', undefined],
-    ['findWithdrawPage', () => findWithdrawPage({ current: 1, size: 20 }), 'POST', 'ship/withdraw/findPage', { current: 1, size: 20 }],
-    ['findWaybillPage', () => findWaybillPage({ current: 1, size: 20 }), 'POST', 'ship/findWaybillPage', { current: 1, size: 20 }],
+    ['findWithdrawPage', () => findWithdrawPage({ current: 1, size: 20 }), 'POST', 'ship/withdraw/findPage', { current: 1, size: 20 }, { records: [] }],
+    ['findWaybillPage', () => findWaybillPage({ current: 1, size: 20 }), 'POST', 'ship/findWaybillPage', { current: 1, size: 20 }, { records: [] }],
     ['waybillComplaint', () => waybillComplaint({ context: '1234567890', waybillId: 4 }), 'POST', 'ship/complaint/waybillComplaint', { context: '1234567890', waybillId: 4 }],
     ['verifyCaptcha', () => verifyCaptcha({ captchaType: 'FORGET_PASSWORD', phone: '13800000000', code: '1234' }), 'POST', 'captcha/verifyCaptcha', { captchaType: 'FORGET_PASSWORD', phone: '13800000000', code: '1234' }],
     ['getPosition', () => getPosition(12), 'GET', 'ship/shipPosition/getPosition/12', undefined],
-  ])('%s', async (_name, call, method, path, data) => {
-    answer({ code: 0 })
+  ] as [string, () => Promise<unknown>, string, string, object | undefined, unknown?][])('%s', async (_name, call, method, path, data, answerData) => {
+    answer({ code: 0, data: answerData })
     await call()
     expect(sent().method).toBe(method)
     expect(sent().url).toBe(`${REST}/${path}`)

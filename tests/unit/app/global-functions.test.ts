@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { answer, noAnswer, platform, resetPlatform } from '../support/fake-platform'
 import { getallAddress, outLogin, showerr, showloginmodal, showToastNone } from '@/app/functions'
@@ -98,8 +98,11 @@ describe('getallAddress', () => {
   })
 
   it('treats a tree that is not a list as a failed load', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    onTestFinished(() => warn.mockRestore())
     answer({ code: 200, data: '<html>' })
-    await expect(getallAddress()).rejects.toMatchObject({ message: '系统错误' })
+    await expect(getallAddress()).rejects.toMatchObject({ message: '数据格式错误' })
+    expect(platform.toast).toHaveBeenCalledWith({ title: '数据格式错误', icon: 'none' })
     expect(globalData.addressList).toBeUndefined()
   })
 
@@ -205,12 +208,17 @@ describe('shortenRegionName', () => {
 
 describe('map answers', () => {
   it('reads the places with a readable "lng,lat"', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const pois = readPois({ pois: [{ location: '113.1,23.0', name: 'A' }, { location: 'x,y' }, { location: '' }, 7] })
     expect(pois).toEqual([{ location: '113.1,23.0', name: 'A', lng: 113.1, lat: 23 }])
+    expect(warn).toHaveBeenCalledWith('[getAMapPoi] answer.pois[3] cannot be read (number), left out')
+    warn.mockRestore()
   })
 
   it.each([[null], ['<html>'], [{ status: '0' }], [{ pois: 'none' }]])('reads no places from %j', (body) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(readPois(body)).toEqual([])
+    warn.mockRestore()
   })
 
   it('reads the address, and "" when the service sends a list instead', () => {

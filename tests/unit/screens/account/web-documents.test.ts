@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import DOMPurify from 'dompurify'
-import { sanitizeHtml } from '@/screens/account/rich-text'
+import { cleanStyle, sanitizeHtml } from '@/screens/account/rich-text'
 import { documentFor, htmlOf } from '@/screens/account/web-documents'
 
 describe('document by type', () => {
@@ -42,4 +42,23 @@ describe('operator HTML where the sanitiser cannot run', () => {
     DOMPurify.isSupported = false
     expect(sanitizeHtml('<img src="x" onerror="alert(1)">&"')).toBe('&lt;img src=&quot;x&quot; onerror=&quot;alert(1)&quot;&gt;&amp;&quot;')
   })
+})
+
+describe('inline style of operator HTML', () => {
+  it.each([
+    ['a fixed full-screen overlay keeps only its colour', 'position:fixed;inset:0;z-index:9999;background:#000', 'background: #000'],
+    ['offsets and transforms', 'top:0;left:-20px;transform:translateY(-100px);translate:0 -50px', ''],
+    ['colour and size stay', 'color:#c00; font-size:18px', 'color: #c00; font-size: 18px'],
+    ['positioning goes, text styling stays', 'POSITION: absolute; text-align: center', 'text-align: center'],
+    ['a fetched background goes', 'background: url(https://evil.test/t.png); color: red', 'color: red'],
+    ['a plain background stays', 'background: #c00', 'background: #c00'],
+    ['a negative margin goes', 'margin-top: -400px; margin-bottom: 12px', 'margin-bottom: 12px'],
+    ['an escaped property name goes', 'posit\\ion: fixed', ''],
+    ['a value with an escape goes', 'color: \\72 ed', ''],
+    ['important is not kept', 'color: red !important', ''],
+    ['a declaration without value goes', 'color:; width: 100%', 'width: 100%'],
+  ])('%s', (_name, style, expected) => {
+    expect(cleanStyle(style)).toBe(expected)
+  })
+
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { HUB_TILES, nextBanner } from '@/screens/services/service-hub'
 import { FINANCE_OFFERS, INSURANCE_OFFERS, moreTitle, offerUrl } from '@/screens/services/offers'
 import { LocationFailure } from '@/platform'
@@ -71,7 +71,9 @@ describe('the fuel-station map', () => {
     ['pois that is no list', { pois: 'none' }],
     ['unreadable locations', { pois: [{ location: '' }, { location: '113.1' }, { location: 'a,b' }, null] }],
   ])('%s gives no markers', (_name, answer) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(stationsOf(answer)).toEqual([])
+    warn.mockRestore()
   })
 
   it.each([

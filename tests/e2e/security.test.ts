@@ -1,0 +1,52 @@
+import { OPERATOR, expect, pageVisible, resetSandbox, test, topPage } from './helpers'
+
+const ENTRY = 'pages/index/index'
+const CONTRACT = 'pages/waybills/contract_show'
+const WEB = 'pages/openweb/openweb'
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request)
+})
+
+test('the page carries its content security policy and loads no inline script', async ({ page, request }) => {
+  await page.goto('/')
+  await pageVisible(page, ENTRY)
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+  expect(policy).toContain("script-src 'self';")
+  expect(policy).toContain("object-src 'none'")
+  expect(policy).toContain("frame-src 'self'")
+  expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/)
+  const html = await (await request.get('/')).text()
+  // every script of the page is a file of the app's own
+  expect(html.match(/<script(?![^>]*\bsrc=)[^>]*>/g) ?? []).toEqual([])
+  expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'))
+})
+
+test('a crafted contract link shows "无法打开合同页面" and frames nothing', async ({ page }) => {
+  await page.goto(`/#/${CONTRACT}?url=${encodeURIComponent('https://sign.evil.example/login?next=/pay')}`)
+  await pageVisible(page, CONTRACT)
+  const contract = topPage(page, CONTRACT)
+  await expect(contract.getByRole('alert')).toContainText('无法打开合同页面')
+  await expect(contract.locator('iframe')).toHaveCount(0)
+  expect(page.frames()).toHaveLength(1)
+})
+
+test('an operator document with a fixed full-screen overlay leaves the title bar and back button usable', async ({ page, request }) => {
+  const overlay = '<div style="position:fixed;inset:0;z-index:2147483647;background:#c00;color:#fff;font-size:40px">全屏遮罩</div><p>协议正文</p>'
+  const answer = await request.post('/sandbox/appSet', { headers: OPERATOR, data: { key: 'USER_AGREEMENT', value: overlay } })
+  expect(answer.ok()).toBeTruthy()
+  await page.goto(`/#/${WEB}?type=1`)
+  await pageVisible(page, WEB)
+  const web = topPage(page, WEB)
+  const cover = web.getByText('全屏遮罩')
+  await expect(cover).toBeVisible()
+  await expect(web.getByText('协议正文')).toBeVisible()
+  // the document stays inside its own box, below the title bar
+  const box = await web.locator('.block').boundingBox()
+  const shown = await cover.boundingBox()
+  expect(box && shown && shown.y >= box.y && shown.y + shown.height <= box.y + box.height).toBe(true)
+  const title = page.locator('.title-bar').first()
+  await expect(title).toContainText('用户协议')
+  await page.getByRole('button', { name: '返回首页' }).click()
+  await pageVisible(page, ENTRY)
+})
