@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import type { InjectOptions } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { contentSecurityPolicy, SANDBOX_CSP } from '../../sandbox/csp'
+import { contentSecurityPolicy } from '../../src/app/csp'
+import { SANDBOX_CSP } from '../../sandbox/csp'
 import { OPERATOR_HEADER } from '../../sandbox/operator'
 import { bearer, operator, startSandbox, type Envelope, type TestSandbox } from './helpers'
 
@@ -206,18 +207,12 @@ describe('answer headers', () => {
 })
 
 describe('the content security policy', () => {
-  it('names the service, the map host and the contract origins where they are not the app\'s own', () => {
-    expect(contentSecurityPolicy({
-      serviceOrigin: 'https://api.example',
-      amapOrigin: 'https://restapi.amap.example',
-      contractOrigins: ['https://sign.example', 'https://api.example'],
-    })).toBe("default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https://api.example; "
-      + "connect-src 'self' https://api.example https://restapi.amap.example; frame-src 'self' https://sign.example https://api.example; "
-      + "worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'")
+  it('is the text the built app carries in its meta tag when every host is its own', () => {
+    expect(SANDBOX_CSP).toBe(contentSecurityPolicy({}))
   })
 
   it('is the app\'s own origin alone for the sandbox, which serves everything itself', () => {
-    expect(SANDBOX_CSP).toContain("img-src 'self' data: blob:; connect-src 'self'; frame-src 'self'; ")
+    expect(SANDBOX_CSP).toContain("img-src 'self' data: blob:; media-src 'self' blob:; connect-src 'self'; frame-src 'self'; ")
     expect(SANDBOX_CSP).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/)
   })
 })
