@@ -118,6 +118,16 @@ describe('live data', () => {
     expect(ships.text()).toContain('鄂荆州货3309')
   })
 
+  it('says so in every section when the sandbox cannot be reached from the start', async () => {
+    world['GET /sandbox/version'] = () => {
+      throw new Error('down')
+    }
+    const w = await mountConsole()
+    expect(w.get('.link').text()).toBe('连接中断：连不上沙盒服务：请确认它仍在运行（正在重试）')
+    expect(w.text()).not.toContain('正在加载')
+    expect(section(w, 'waybills').get('[role="alert"]').text()).toBe('连不上沙盒服务：请确认它仍在运行（正在重试）')
+  })
+
   it('says the sandbox is out of reach and keeps what it showed', async () => {
     const w = await mountConsole()
     world['GET /sandbox/version'] = () => {
