@@ -164,7 +164,8 @@ test('a trainer runs a whole cargo job from the console beside the app', async (
   const picture = desked.getByRole('img', { name: /^装货单据/ })
   await expect(picture).toHaveCount(1)
   await expect(picture).toHaveAttribute('src', /\/files\/[0-9a-f]+\.png$/)
-  expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1)
+  // the upload itself, shown: the 1x1 picture has loaded
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1)
   await desked.getByRole('button', { name: '完成' }).click()
   await expect(notice(desk)).toContainText('运单已完成')
   await expect(desked.locator('.badge')).toHaveText('已完成')
@@ -190,11 +191,10 @@ test('a trainer runs a whole cargo job from the console beside the app', async (
   await pageVisible(app, SYSTEM)
   const system = topPage(app, SYSTEM)
   const told = system.locator('article.card', { hasText: waybillNo })
-  const texts = await told.locator('.content').allTextContents()
-  for (const step of ['已生成', '货主已签约', '双方已签约', '收到定金', '收到起航费', '收到抵港费', '收到尾款', '已完成']) {
-    expect(texts.some((t) => t.includes(step)), step).toBe(true)
-  }
-  for (let i = 0; i < texts.length; i += 1) {
+  const steps = ['已完成', '收到尾款', '收到抵港费', '收到起航费', '收到定金', '双方已签约', '货主已签约', '已生成']
+  // newest first, one message for each step the other side took
+  await expect(told.locator('.content')).toHaveText(steps.map((step) => new RegExp(`^运单${waybillNo}${step}`)))
+  for (let i = 0; i < steps.length; i += 1) {
     await told.nth(i).locator('.head').click()
     await pageVisible(app, WAYBILL)
     await expect(topPage(app, WAYBILL)).toContainText(waybillNo)
