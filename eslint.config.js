@@ -58,4 +58,20 @@ export default tseslint.config(
       }],
     },
   })),
+  // The operator console is a page of its own: it reaches the sandbox over HTTP only and imports
+  // nothing of the app or of the sandbox's server.
+  ...[
+    { files: ['sandbox/console/*.ts', 'sandbox/console/*.vue'], escape: '../*' },
+    { files: ['sandbox/console/*/**/*.ts', 'sandbox/console/*/**/*.vue'], escape: '../../*' },
+  ].map(({ files, escape }) => ({
+    files,
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['@/*', '~/*', 'src/*', escape],
+          message: 'The console imports nothing from outside sandbox/console: ask the sandbox through its operator routes.',
+        }],
+      }],
+    },
+  })),
 )

@@ -1,8 +1,8 @@
+import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, loadEnv } from 'vite'
+import { build, defineConfig, loadEnv, type LogLevel, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import type { Plugin } from 'vite'
 import { contentSecurityPolicy, type CspSettings } from './src/app/csp'
 
 // The bearer token must never travel in clear: a service base that is neither HTTPS nor loopback
@@ -49,6 +49,8 @@ const pwa = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+    // the sandbox's operator console is not part of the app
+    globIgnores: ['sandbox/**'],
     // every route is a hash of index.html; the service and the sandbox's own pages are not the app
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/rest\//, /^\/files\//, /^\/sandbox/, /^\/sandbox-assets\//],
@@ -71,6 +73,50 @@ function contentSecurityPolicyMeta(settings: CspSettings): Plugin {
   }
 }
 
+// The sandbox's operator console is built by the same `vite build`, after the app, into
+// <outDir>/sandbox/ (page) and <outDir>/sandbox/console/ (console-* files). It is a graph of its
+// own: as a second input of the app's graph it would pull Vue out of the app's entry into a
+// shared chunk, and the app's files would change for a page the app never opens.
+const CONSOLE_ROOT = fileURLToPath(new URL('./sandbox/console/', import.meta.url))
+
+function operatorConsole(): Plugin {
+  let outDir = 'dist'
+  let mode = 'production'
+  let logLevel: LogLevel = 'info'
+  return {
+    name: 'operator-console',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+      mode = config.mode
+      logLevel = config.logLevel ?? 'info'
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root: CONSOLE_ROOT,
+        base: './',
+        mode,
+        logLevel,
+        publicDir: false,
+        plugins: [vue()],
+        build: {
+          outDir: join(outDir, 'sandbox'),
+          emptyOutDir: true,
+          target: 'es2020',
+          rollupOptions: {
+            output: {
+              entryFileNames: 'console/console-[hash].js',
+              chunkFileNames: 'console/console-[name]-[hash].js',
+              assetFileNames: 'console/console-[name]-[hash][extname]',
+            },
+          },
+        },
+      })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   checkRootUrl(env.VITE_ROOT_URL)
@@ -82,7 +128,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [vue(), contentSecurityPolicyMeta(csp), pwa],
+    plugins: [vue(), contentSecurityPolicyMeta(csp), pwa, operatorConsole()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', assetsInlineLimit: 2048 },
     server: { host: '127.0.0.1' },

@@ -36,6 +36,9 @@ try {
   console.log(configuredKey
     ? `[sandbox] operator key: from ${OPERATOR_KEY_ENV} (send it as ${OPERATOR_HEADER} to /sandbox/ routes)`
     : `[sandbox] operator key: ${operatorKey}  (send it as ${OPERATOR_HEADER} to /sandbox/ routes; fix it with ${OPERATOR_KEY_ENV})`)
+  console.log(existsSync(join(distDir, 'sandbox', 'index.html'))
+    ? `[sandbox] Operator console at ${address}/sandbox/ (it asks for the operator key).`
+    : '[sandbox] No built operator console: `npm run build` (or `npm start`) builds it with the app.')
   console.log(dataFile
     ? `[sandbox] State kept in ${dataFile} (SANDBOX_DATA); POST /sandbox/reset restores the seed.`
     : '[sandbox] State kept in memory only: a restart starts from the seed (set SANDBOX_DATA=<file> to keep it).')

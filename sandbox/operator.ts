@@ -45,7 +45,7 @@ const underSandbox = (path: string): boolean => path === '/sandbox' || path.star
 function consolePage(method: string, path: string, pattern: string | undefined): boolean {
   if (method !== 'GET' && method !== 'HEAD') return false
   // a path that reached one of the operator's own routes is judged by that route
-  if (pattern !== undefined && underSandbox(pattern) && !pattern.startsWith('/sandbox/console') && pattern !== '/sandbox/') return false
+  if (pattern !== undefined && underSandbox(pattern) && !pattern.startsWith('/sandbox/console') && pattern !== '/sandbox/' && pattern !== '/sandbox') return false
   return path === '/sandbox' || path === '/sandbox/' || path.startsWith('/sandbox/console')
 }
 

@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { guardSessions, registerPlaceholders, routeKey } from './catalogue'
+import { serveConsole } from './console-page'
 import { createContext, DEFAULT_ORIGIN } from './context'
 import { SANDBOX_CSP } from './csp'
 import { describeError } from './errors'
@@ -186,6 +187,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       },
     })
   }
+
+  await serveConsole(app, opts.distDir, () => origin)
 
   app.get<{ Params: { name: string } }>('/sandbox-assets/:name', async (request, reply) => {
     const type = ASSETS[request.params.name]

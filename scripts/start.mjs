@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const builtIndex = join(root, 'dist', 'index.html')
+const builtConsole = join(root, 'dist', 'sandbox', 'index.html')
 
 function newestChange(path) {
   const stat = statSync(path)
@@ -19,9 +20,11 @@ function newestChange(path) {
 }
 
 function needsBuild() {
-  if (!existsSync(builtIndex)) return true
-  const built = statSync(builtIndex).mtimeMs
-  const sources = ['src', 'index.html', 'vite.config.ts'].map((p) => join(root, p)).filter((p) => existsSync(p))
+  // the operator console is built with the app, into dist/sandbox/
+  const outputs = [builtIndex, builtConsole]
+  if (!outputs.every((p) => existsSync(p))) return true
+  const built = Math.min(...outputs.map((p) => statSync(p).mtimeMs))
+  const sources = ['src', 'index.html', 'vite.config.ts', 'sandbox/console'].map((p) => join(root, p)).filter((p) => existsSync(p))
   return sources.some((p) => newestChange(p) > built)
 }
 

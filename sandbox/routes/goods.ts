@@ -555,6 +555,10 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   app.get('/sandbox/goods', async () =>
     ctx.ok('ship', [...sources.values()].sort((a, b) => b.releaseTime.localeCompare(a.releaseTime) || b.id - a.id).map(operatorSource)))
 
+  // The cargo owners a console can publish for.
+  app.get('/sandbox/cargo-owners', async () =>
+    ctx.ok('ship', CARGO_OWNERS.map((o) => ({ id: o.id, name: o.name, company: o.company, phone: o.phone }))))
+
   // Reservations across sources, newest first; `status` 1 waiting, 2 cancelled, 3 confirmed.
   app.get<{ Querystring: { status?: ReservationStatus } }>('/sandbox/reservations', {
     schema: { querystring: { type: 'object', properties: { status: { type: 'integer', enum: [1, 2, 3] } } } },
