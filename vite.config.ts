@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from './scripts/precompress'
 
 // The bearer token must never travel in clear: a service base that is neither HTTPS nor loopback
 // is refused at build time.
@@ -23,7 +24,9 @@ export default defineConfig(({ mode }) => {
   checkRootUrl(env.VITE_ROOT_URL)
   return {
     base: './',
-    plugins: [vue()],
+    plugins: [vue(), precompress()],
+    // every component is written with <script setup>; Vue's options API support is dead weight
+    define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', assetsInlineLimit: 2048 },
     server: { host: '127.0.0.1' },

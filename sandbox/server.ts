@@ -99,7 +99,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   await app.register(multipart, { limits: { fileSize: VIDEO_MAX_BYTES, files: 1, fields: 20, parts: 25 } })
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/files/', decorateReply: false, index: false })
   if (opts.distDir && existsSync(join(opts.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/' })
+    // the build writes .br/.gz beside each file; a phone network then carries the compressed one
+    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', preCompressed: true })
   }
 
   app.get<{ Params: { name: string } }>('/sandbox-assets/:name', async (request, reply) => {
