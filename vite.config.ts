@@ -28,7 +28,8 @@ export default defineConfig(({ mode }) => {
     // every component is written with <script setup>; Vue's options API support is dead weight
     define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { target: 'es2020', assetsInlineLimit: 2048 },
+    // every browser the app supports knows modulepreload; the polyfill would only cost bytes
+    build: { target: 'es2020', assetsInlineLimit: 2048, modulePreload: { polyfill: false } },
     server: { host: '127.0.0.1' },
   }
 })

@@ -116,7 +116,8 @@ async function coldStart(browser, target) {
   page.on('request', (request) => requests.push(request))
   await page.goto(target.base, { waitUntil: 'commit' })
   await page.locator('[data-bench="card"]').first().waitFor({ state: 'visible', timeout: 60_000 })
-  const beforeCard = [...requests]
+  // a URL asked for twice (the browser's second look at the icon) is one request of the page
+  const beforeCard = [...new Map(requests.map((r) => [r.url(), r])).values()]
   // LCP settles once the cards are painted and the page is left alone
   await page.waitForTimeout(500)
   const lcp = await page.evaluate(

@@ -17,7 +17,15 @@ const session = useAppStore(pinia)
 // launch() opens the entry screen for an empty or unknown address; its list need not wait for
 // the screen to mount
 const { route } = fromHash(window.location.hash)
-if (session.isLogin && (route === ENTRY_ROUTE || !findPage(route))) prefetchFirstPage(session.state.token)
-app.mount('#app')
-// the screen the address names (a deep link) or the entry screen
-launch()
+const prefetching = session.isLogin && (route === ENTRY_ROUTE || !findPage(route))
+if (prefetching) prefetchFirstPage(session.state.token)
+
+function start(): void {
+  app.mount('#app')
+  // the screen the address names (a deep link) or the entry screen
+  launch()
+}
+// the list request leaves in this task; the first render, the longest piece of start-up, follows
+// in the next one instead of holding the request back
+if (prefetching) setTimeout(start, 0)
+else start()
