@@ -207,12 +207,12 @@ function synthesise(list, template, page) {
 }
 
 async function longList(browser, target, list) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   await context.addInitScript(seedScript(target.session))
   await context.addInitScript(() => {
     window.__longTasks = []
     new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) window.__longTasks.push(entry.duration)
+      for (const entry of entries.getEntries()) window.__longTasks.push({ duration: entry.duration, at: entry.startTime })
     }).observe({ type: 'longtask', buffered: true })
   })
   let template = null
@@ -255,6 +255,7 @@ async function longList(browser, target, list) {
     el.scrollTop = 0
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
     window.__longTasks = []
+    const began = performance.now()
     const height = el.scrollHeight
     let frames = 0
     while (el.scrollTop + el.clientHeight < el.scrollHeight - 1 && frames < 5000) {
@@ -263,7 +264,8 @@ async function longList(browser, target, list) {
       await new Promise((r) => requestAnimationFrame(r))
     }
     await new Promise((r) => setTimeout(r, 200))
-    return { longest: Math.max(0, ...window.__longTasks), tasks: window.__longTasks.length, frames, height }
+    const tasks = window.__longTasks.map((t) => ({ duration: Math.round(t.duration), at: Math.round(t.at - began) }))
+    return { longest: Math.max(0, ...tasks.map((t) => t.duration)), tasks, frames, height, took: Math.round(performance.now() - began) }
   })
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
@@ -316,11 +318,12 @@ try {
   row('Largest Contentful Paint', ms(lh.lean.lcp), ms(lh.ours.lcp), `<= ${TARGET.lcpRatio}x lean (${lhRatio.toFixed(2)}x)`, lhRatio <= TARGET.lcpRatio)
   row('bytes (gzip, all)', kb(lh.lean.bytes), kb(lh.ours.bytes), '', true)
   console.log(`\nlong lists, scrolled end to end after paging to ${LONG_LIST} (CPU x4)`)
-  for (const { list, longest, heap, pages, frames } of lists) {
+  for (const { list, longest, heap, pages, frames, tasks, took } of lists) {
+    if (process.env.BENCH_VERBOSE) console.log(`  ${list.name}: long tasks ${JSON.stringify(tasks)} over ${took} ms`)
     row(`${list.name}: longest task`, '', ms(longest), `<= ${TARGET.longTaskMs} ms (${pages} pages, ${frames} frames)`, longest <= TARGET.longTaskMs)
     row(`${list.name}: JS heap`, '', `${(heap / 1024 / 1024).toFixed(1)} MB`, `< ${TARGET.heapBytes / 1024 / 1024} MB`, heap < TARGET.heapBytes)
   }
-  if (process.env.BENCH_VERBOSE) console.log('\nrequests to the first card (ours):\n' + cold.ours[0].urls.join('\n'))
+  if (process.env.BENCH_VERBOSE && cold.ours[0]) console.log('\nrequests to the first card (ours):\n' + cold.ours[0].urls.join('\n'))
   if (checks.includes(false)) {
     console.log('\nsome targets were missed')
     exitCode = 1

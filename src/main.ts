@@ -1,10 +1,9 @@
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
-import { ENTRY_ROUTE, PLATFORM_CONFIG, findPage } from './app/pages'
+import { ENTRY_ROUTE, PLATFORM_CONFIG } from './app/pages'
 import { installPlatform } from './platform'
-import { launch } from './platform/stack'
-import { fromHash } from './platform/url'
+import { launch, launchTarget } from './platform/stack'
 import { prefetchFirstPage } from './screens/ships/first-page'
 import { useAppStore } from './store/session'
 
@@ -14,10 +13,8 @@ const app = createApp(App)
 app.use(pinia)
 // creating the session store restores the persisted session before any screen asks for it
 const session = useAppStore(pinia)
-// launch() opens the entry screen for an empty or unknown address; its list need not wait for
-// the screen to mount
-const { route } = fromHash(window.location.hash)
-const prefetching = session.isLogin && (route === ENTRY_ROUTE || !findPage(route))
+// when the app opens on the entry screen, its list need not wait for the screen to mount
+const prefetching = session.isLogin && launchTarget().route === ENTRY_ROUTE
 if (prefetching) prefetchFirstPage(session.state.token)
 
 function start(): void {

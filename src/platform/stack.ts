@@ -2,7 +2,7 @@ import { computed, shallowRef } from 'vue'
 import { findPage, platformConfig } from './config'
 import { createContext, fire, type PageContext } from './context'
 import type { Query } from './types'
-import { fromHash, toHash } from './url'
+import { fromHash, toHash, type ParsedUrl } from './url'
 
 /*
  * The page stack as an explicit model. `stack[0]` is the root: the selected tab or a lone
@@ -241,11 +241,16 @@ export function launch(hash: string = window.location.hash): void {
     window.addEventListener('popstate', onPopState)
     listening = true
   }
-  const { route, query } = fromHash(hash)
+  const { route, query } = launchTarget(hash)
   topSlot = readSlot(window.history.state) ?? 0
   expectedPops = []
-  if (known(route)) relaunchTo(route, query)
-  else relaunchTo(platformConfig().entry, {})
+  relaunchTo(route, query)
+}
+
+/** The screen launch() opens for this address: the one it names when known, else the entry. */
+export function launchTarget(hash: string = window.location.hash): ParsedUrl {
+  const target = fromHash(hash)
+  return known(target.route) ? target : { route: platformConfig().entry, query: {} }
 }
 
 /** Drops every entry without firing hooks (tests start from nothing). */
