@@ -8,7 +8,7 @@ const CARGO = 'pages/indexs/supply_details'
 const MAP = 'pages/finds/map'
 
 function card(page: Page, shipName: string) {
-  return topPage(page, MY_SHIPS).locator('li.card').filter({ has: page.getByRole('button', { name: `查看${shipName}的船舶信息` }) })
+  return topPage(page, MY_SHIPS).locator('li.card').filter({ has: page.getByRole('button', { name: `${shipName} 查看船舶信息` }) })
 }
 
 async function confirm(page: Page, title: string, button: string): Promise<void> {
