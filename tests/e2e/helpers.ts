@@ -54,6 +54,12 @@ interface AxeRun {
  * text that is part of each control's accessible name.
  */
 export async function expectAccessible(page: Page, where = ''): Promise<void> {
+  // colours are read as drawn: a sheet still fading in would be judged half transparent
+  // (a transition starts a frame after its element appears)
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)))
+  })
   // evaluated, not injected as a script tag: the page's content policy does not apply to it
   await page.evaluate(axeSource)
   const findings = await page.evaluate(async () => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { pageGone, pageVisible, resetSandbox, signIn, topPage } from './helpers'
+import { expectAccessible, pageGone, pageVisible, resetSandbox, signIn, topPage } from './helpers'
 
 const MY_SHIPS = 'pages/index/index'
 const DETAILS = 'pages/indexs/shipping_info'
@@ -14,6 +14,7 @@ function card(page: Page, shipName: string) {
 async function confirm(page: Page, title: string, button: string): Promise<void> {
   const dialog = page.locator('[data-feedback="modal"]')
   await expect(dialog.locator('.modal-title')).toHaveText(title)
+  await expectAccessible(page, `with the dialog "${title}"`)
   await dialog.getByRole('button', { name: button, exact: true }).click()
   await expect(dialog).toHaveCount(0)
 }

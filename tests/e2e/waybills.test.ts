@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_PHONE, pageVisible, resetSandbox, signIn, topPage } from './helpers'
+import { expectAccessible, DEMO_PHONE, pageVisible, resetSandbox, signIn, topPage } from './helpers'
 
 const LIST = 'pages/waybill/index'
 const DETAIL = 'pages/waybills/waybill_info'
@@ -56,6 +56,7 @@ async function filter(page: Page, label: string): Promise<void> {
 async function confirmDialog(page: Page, title: string, confirm: string): Promise<void> {
   const dialog = page.locator('[data-feedback="modal"]')
   await expect(dialog.locator('.modal-title')).toHaveText(title)
+  await expectAccessible(page, `with the dialog "${title}"`)
   await dialog.getByRole('button', { name: confirm, exact: true }).click()
   await expect(dialog).toHaveCount(0)
 }
