@@ -250,7 +250,9 @@ async function longList(browser, target, list) {
   }
   if (lastPage < finalPage) throw new Error(`${list.name}: paging stopped at page ${lastPage}`)
   await page.waitForTimeout(300)
-  // end to end: top, then down a screen's worth each frame to the end
+  // the paging's garbage is collected now, not in the middle of the scroll being measured
+  await cdp.send('HeapProfiler.collectGarbage')
+  // end to end: top, then down most of a screen each frame (a fast fling) to the end
   const figures = await scroller.evaluate(async (el) => {
     el.scrollTop = 0
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))

@@ -1,7 +1,7 @@
 // Long lists are drawn in blocks of cards: a block far from the screen is skipped by the browser
 // as a whole (content-visibility), so scrolling a thousand cards costs what scrolling a few does.
 
-/** Cards per block: about a few screens of cards, so only two or three blocks are drawn at once. */
+/** Cards per block: a few screens of cards, so two or three blocks are drawn at a time. */
 export const BLOCK_SIZE = 20
 
 export interface Block<T> {
