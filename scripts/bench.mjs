@@ -252,7 +252,7 @@ async function longList(browser, target, list) {
   await page.waitForTimeout(300)
   // the paging's garbage is collected now, not in the middle of the scroll being measured
   await cdp.send('HeapProfiler.collectGarbage')
-  // end to end: top, then down most of a screen each frame (a fast fling) to the end
+  // end to end: top, then 300 px a frame to the end (18,000 px/s, faster than a phone's fling)
   const figures = await scroller.evaluate(async (el) => {
     el.scrollTop = 0
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
@@ -261,7 +261,7 @@ async function longList(browser, target, list) {
     const height = el.scrollHeight
     let frames = 0
     while (el.scrollTop + el.clientHeight < el.scrollHeight - 1 && frames < 5000) {
-      el.scrollTop += 600
+      el.scrollTop += 300
       frames += 1
       await new Promise((r) => requestAnimationFrame(r))
     }
