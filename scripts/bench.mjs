@@ -292,8 +292,11 @@ try {
     cold.ours.push(await coldStart(browser, ours))
   }
   const lists = []
-  if (WITH_LISTS) for (const list of LISTS) lists.push({ list, ...(await longList(browser, ours, list)) })
   await browser.close()
+  // the long lists in a browser of their own, untouched by the cold starts before them
+  const listBrowser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+  if (WITH_LISTS) for (const list of LISTS) lists.push({ list, ...(await longList(listBrowser, ours, list)) })
+  await listBrowser.close()
 
   const lh = { lean: await lighthouseRuns(lean, LIGHTHOUSE_RUNS), ours: await lighthouseRuns(ours, LIGHTHOUSE_RUNS) }
 
