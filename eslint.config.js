@@ -11,7 +11,7 @@ const noRawNavigation = [
 ]
 
 export default tseslint.config(
-  { ignores: ['.*.mjs', 'dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
+  { ignores: ['.*.mjs', 'dist/**', 'bench/lean/dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

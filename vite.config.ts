@@ -4,6 +4,7 @@ import { build, defineConfig, loadEnv, type LogLevel, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { contentSecurityPolicy, type CspSettings } from './src/app/csp'
+import { precompress } from './scripts/precompress'
 
 // The bearer token must never travel in clear: a service base that is neither HTTPS nor loopback
 // is refused at build time.
@@ -128,9 +129,12 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [vue(), contentSecurityPolicyMeta(csp), pwa, operatorConsole()],
+    plugins: [vue(), contentSecurityPolicyMeta(csp), pwa, operatorConsole(), precompress()],
+    // every component is written with <script setup>; Vue's options API support is dead weight
+    define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { target: 'es2020', assetsInlineLimit: 2048 },
+    // every browser the app supports knows modulepreload; the polyfill would only cost bytes
+    build: { target: 'es2020', assetsInlineLimit: 2048, modulePreload: { polyfill: false } },
     server: { host: '127.0.0.1' },
   }
 })

@@ -179,9 +179,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     setHeaders: (reply) => reply.header('content-disposition', 'inline'),
   })
   if (opts.distDir && existsSync(join(opts.distDir, 'index.html'))) {
+    // the build writes .br/.gz beside each file; a phone network then carries the compressed one
     await app.register(fastifyStatic, {
       root: opts.distDir,
       prefix: '/',
+      preCompressed: true,
       setHeaders: (reply, path) => {
         if (path.endsWith('.html')) reply.header('content-security-policy', SANDBOX_CSP)
       },

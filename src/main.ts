@@ -1,9 +1,10 @@
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
-import { PLATFORM_CONFIG } from './app/pages'
+import { ENTRY_ROUTE, PLATFORM_CONFIG } from './app/pages'
 import { installPlatform, offerUpdate } from './platform'
-import { launch, whenSettled } from './platform/stack'
+import { launch, launchTarget, whenSettled } from './platform/stack'
+import { prefetchFirstPage } from './screens/ships/first-page'
 import { useAppStore } from './store/session'
 
 installPlatform(PLATFORM_CONFIG)
@@ -11,21 +12,34 @@ const pinia = createPinia()
 const app = createApp(App)
 app.use(pinia)
 // creating the session store restores the persisted session before any screen asks for it
-useAppStore(pinia)
-app.mount('#app')
-// the screen the address names (a deep link) or the entry screen
-launch()
+const session = useAppStore(pinia)
+// when the app opens on the entry screen, its list need not wait for the screen to mount
+const prefetching = session.isLogin && launchTarget().route === ENTRY_ROUTE
+if (prefetching) prefetchFirstPage(session.state.token)
 
 // The offline copy costs the first visit nothing: the service worker registers once the first
 // screen is up. A new deployment waits for "立即更新" rather than mixing two versions' chunks.
-void whenSettled()
-  .then(() => ('serviceWorker' in navigator ? import('virtual:pwa-register') : undefined))
-  .then((pwa) => {
-    if (!pwa) return
-    const update = pwa.registerSW({
-      immediate: true,
-      onNeedRefresh: () => offerUpdate(() => update(true)),
-      onRegisterError: (error: unknown) => console.warn('the offline copy is not available', error),
+function offerOfflineCopy(): void {
+  void whenSettled()
+    .then(() => ('serviceWorker' in navigator ? import('virtual:pwa-register') : undefined))
+    .then((pwa) => {
+      if (!pwa) return
+      const update = pwa.registerSW({
+        immediate: true,
+        onNeedRefresh: () => offerUpdate(() => update(true)),
+        onRegisterError: (error: unknown) => console.warn('the offline copy is not available', error),
+      })
     })
-  })
-  .catch((error: unknown) => console.warn('the offline copy is not available', error))
+    .catch((error: unknown) => console.warn('the offline copy is not available', error))
+}
+
+function start(): void {
+  app.mount('#app')
+  // the screen the address names (a deep link), the stack of a reload, or the entry screen
+  launch()
+  offerOfflineCopy()
+}
+// the list request leaves in this task; the first render, the longest piece of start-up, follows
+// in the next one instead of holding the request back
+if (prefetching) setTimeout(start, 0)
+else start()

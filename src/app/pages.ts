@@ -2,6 +2,9 @@
 // The addresses keep the service's legacy folders; the screens live by subsystem under screens/.
 import type { PageEntry, PlatformConfig, TabBarConfig, TitleButton } from '@/platform'
 import TabIcon from '@/components/icons/TabIcon.vue'
+// The entry screen travels in the entry bundle, so a cold start fetches no second script before
+// it; every other screen is its own chunk, loaded when first opened.
+import MyShipsScreen from '@/screens/ships/MyShipsScreen.vue'
 
 export const APP_NAME = 'Quayra船主端'
 export const APP_VERSION = { name: '1.0.91', code: 101 }
@@ -24,7 +27,7 @@ const titleButtons = (text: string): TitleButton[] => [
 ]
 
 export const PAGES: PageEntry[] = [
-  { route: 'pages/index/index', title: '一键找货', tab: true, pullDownRefresh: true, screen: () => import('@/screens/ships/MyShipsScreen.vue') },
+  { route: 'pages/index/index', title: '一键找货', tab: true, pullDownRefresh: true, screen: () => Promise.resolve({ default: MyShipsScreen }) },
   { route: 'pages/user/index', title: '', tab: true, customTitleBar: true, screen: () => import('@/screens/account/UserCentreScreen.vue') },
   { route: 'pages/find/index', title: '实时货源', tab: true, pullDownRefresh: true, screen: () => import('@/screens/cargo/CargoListScreen.vue') },
   { route: 'pages/waybill/index', title: '运单', tab: true, pullDownRefresh: true, screen: () => import('@/screens/waybills/WaybillListScreen.vue') },

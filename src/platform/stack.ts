@@ -6,7 +6,7 @@ import { dropLoadingOf } from './feedback'
 import { currentSlot, reconcile, resetHistory, snapshot, startHistory, type Mark } from './history'
 import { attachOverlay, backOverlay, bindStack, closeOverlays } from './ownership'
 import type { Query } from './types'
-import { fromHash, toHash } from './url'
+import { fromHash, toHash, type ParsedUrl } from './url'
 
 /*
  * The page stack as an explicit model. `stack[0]` is the root: the selected tab or a lone
@@ -477,7 +477,7 @@ export function launch(hash: string = window.location.hash): void {
   const saved = readSaved()
   const slot = currentSlot()
   act(() => {
-    if (saved && slot !== undefined && slot < saved.mirror.length && saved.at < saved.mirror.length) {
+    if (restorable(saved, slot) && slot !== undefined) {
       startHistory(hooks, { mirror: saved.mirror, at: saved.at })
       restore(saved)
       syncVisibility()
@@ -494,6 +494,22 @@ export function launch(hash: string = window.location.hash): void {
     launchEntry = topContext() ?? null
     launchOrigin = launchEntry && !launchEntry.tab && known(route) ? { route, query } : null
   })
+}
+
+function restorable(saved: Saved | undefined, slot: number | undefined): saved is Saved {
+  return saved !== undefined && slot !== undefined && slot < saved.mirror.length && saved.at < saved.mirror.length
+}
+
+/**
+ * The screen launch() puts on top for this address: after a reload in the same tab the one that
+ * was on top, else the one the address names when known, else the entry.
+ */
+export function launchTarget(hash: string = window.location.hash): ParsedUrl {
+  const saved = readSaved()
+  const top = restorable(saved, currentSlot()) ? saved.stack[saved.stack.length - 1] : undefined
+  if (top) return { route: top.route, query: { ...top.query } }
+  const target = fromHash(hash)
+  return known(target.route) ? target : { route: entryRoute(), query: {} }
 }
 
 /** Drops every entry without firing hooks (tests start from nothing). `keepSaved` simulates a reload. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { OPERATOR, expect, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
+import { OPERATOR, expect, expectAccessible, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
 
 const FIND = 'pages/find/index'
 const DETAILS = 'pages/indexs/supply_details'
@@ -8,6 +8,8 @@ const WAITING = '请耐心等待货主确认，也可联系货主尽快确认'
 
 async function pickRegion(screen: Locator, names: string[]): Promise<void> {
   const picker = screen.locator('.lb-picker')
+  await expect(picker.locator('[data-column="0"]')).toBeVisible()
+  await expectAccessible(screen.page(), 'with the region picker')
   for (const [column, name] of names.entries()) {
     await picker.locator(`[data-column="${column}"]`).getByRole('button', { name, exact: true }).click()
   }
@@ -21,6 +23,8 @@ function origins(list: Locator): Promise<string[]> {
 
 async function chooseOption(page: Page, name: string): Promise<void> {
   const sheet = page.locator('.sheet[role="dialog"]')
+  await expect(sheet.getByRole('option', { name, exact: true })).toBeVisible()
+  await expectAccessible(page, 'with the choice sheet')
   await sheet.getByRole('option', { name, exact: true }).click()
   await expect(sheet).toHaveCount(0)
 }
@@ -29,10 +33,10 @@ async function reserve(page: Page): Promise<void> {
   await topPage(page, DETAILS).getByRole('button', { name: '我要运货' }).click()
   await pageVisible(page, FREIGHT)
   const form = topPage(page, FREIGHT)
-  await form.getByRole('button', { name: /^选择船舶/ }).click()
+  await form.getByRole('button', { name: '请选择船舶' }).click()
   await chooseOption(page, '皖江海8866')
   await expect(form.getByLabel('载货量')).toHaveValue('5200')
-  await form.getByRole('button', { name: /^空载港/ }).click()
+  await form.getByRole('button', { name: /空载港$/ }).click()
   await pickRegion(form, ['江苏', '南京', '栖霞区'])
   await form.getByLabel('运价').fill('30')
   await form.getByRole('button', { name: '预约装货' }).click()
@@ -77,6 +81,7 @@ test('filter, reserve with an approved ship, cancel with a reason; confirmed res
   await details.getByRole('button', { name: '取消预约' }).click()
   const sheet = details.locator('.picker-bottom')
   await expect(sheet.getByRole('heading', { name: '请选择取消原因' })).toBeVisible()
+  await expectAccessible(page, 'with the cancellation reasons')
   await sheet.getByRole('button', { name: '计划有变，无法按期到达' }).click()
   await sheet.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('[data-feedback="toast"]')).toHaveText('取消成功')

@@ -65,7 +65,7 @@ test("the browser's back button closes the top screen and keeps the one below as
   await signIn(page)
   await page.getByRole('tab', { name: '一键找货' }).click()
   await pageVisible(page, 'pages/index/index')
-  await page.getByRole('button', { name: '查看皖江海8866的船舶信息' }).click()
+  await page.getByRole('button', { name: '皖江海8866 查看船舶信息' }).click()
   await pageVisible(page, 'pages/indexs/shipping_info')
   await expect(page).toHaveURL(/#\/pages\/indexs\/shipping_info\?id=\d+$/)
   await pageHidden(page, 'pages/index/index')

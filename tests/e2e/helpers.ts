@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export { expect }
@@ -76,4 +78,55 @@ export async function signIn(page: Page, phone = DEMO_PHONE): Promise<void> {
   await login.getByPlaceholder('请输入验证码').fill(E2E_CAPTCHA)
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await pageVisible(page, 'pages/waybill/index')
+}
+
+// ---- accessibility ----------------------------------------------------------------------
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+interface AxeRun {
+  run: (context: Document, options: object) => Promise<{ violations: { id: string; impact?: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[] }>
+}
+
+/**
+ * No serious or critical axe finding on what the page shows: WCAG 2.0/2.1 A and AA, and visible
+ * text that is part of each control's accessible name.
+ */
+export async function expectAccessible(page: Page, where = ''): Promise<void> {
+  // colours are read as drawn: a sheet still fading in would be judged half transparent
+  // (a transition starts a frame after its element appears)
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)))
+  })
+  // evaluated, not injected as a script tag: the page's content policy does not apply to it
+  await page.evaluate(axeSource)
+  const findings = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: AxeRun }).axe
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    })
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`))
+  })
+  expect(findings, `accessibility findings ${where}`).toEqual([])
+}
+
+/** Nothing on the top screen reaches past the screen's edges (maps draw their tiles beyond). */
+export async function expectFitsScreen(page: Page, where = ''): Promise<void> {
+  const outside = await page.evaluate(() => {
+    const width = window.innerWidth
+    const top = Array.from(document.querySelectorAll<HTMLElement>('section.page')).find((el) => !el.hidden)
+    if (!top) return []
+    return Array.from(top.querySelectorAll<HTMLElement>('*'))
+      .filter((el) => !el.closest('.leaflet-container'))
+      .filter((el) => {
+        const box = el.getBoundingClientRect()
+        return box.width > 0 && box.height > 0 && (box.right > width + 0.5 || box.left < -0.5)
+      })
+      .map((el) => `${el.tagName.toLowerCase()}.${String(el.className)} (${Math.round(el.getBoundingClientRect().left)}..${Math.round(el.getBoundingClientRect().right)})`)
+  })
+  expect(outside, `wider than the screen ${where}`).toEqual([])
 }

@@ -71,7 +71,7 @@ test('an invoice screen opens by route with its help button', async ({ page }) =
   await page.goto('/#/pages/users/invoice/index')
   const list = topPage(page, 'pages/users/invoice/index')
   await expect(list.locator('.title-text')).toHaveText('开具发票')
-  await list.getByRole('button', { name: /付款信息/ }).first().click()
+  await list.getByRole('button', { name: /^运单编号/ }).first().click()
   await list.getByRole('button', { name: '下一步' }).click()
   const form = topPage(page, 'pages/users/invoice/submit_invoice')
   await expect(form.getByPlaceholder('请填写发票抬头')).toBeVisible()

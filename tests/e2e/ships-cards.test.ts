@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, pageGone, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
+import { expect, expectAccessible, pageGone, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
 
 const MY_SHIPS = 'pages/index/index'
 const DETAILS = 'pages/indexs/shipping_info'
@@ -8,12 +8,13 @@ const CARGO = 'pages/indexs/supply_details'
 const MAP = 'pages/finds/map'
 
 function card(page: Page, shipName: string) {
-  return topPage(page, MY_SHIPS).locator('li.card').filter({ has: page.getByRole('button', { name: `查看${shipName}的船舶信息` }) })
+  return topPage(page, MY_SHIPS).locator('li.card').filter({ has: page.getByRole('button', { name: `${shipName} 查看船舶信息` }) })
 }
 
 async function confirm(page: Page, title: string, button: string): Promise<void> {
   const dialog = page.locator('[data-feedback="modal"]')
   await expect(dialog.locator('.modal-title')).toHaveText(title)
+  await expectAccessible(page, `with the dialog "${title}"`)
   await dialog.getByRole('button', { name: button, exact: true }).click()
   await expect(dialog).toHaveCount(0)
 }

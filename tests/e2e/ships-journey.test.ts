@@ -29,7 +29,7 @@ async function sandboxShips(request: APIRequestContext): Promise<SandboxShip[]> 
 }
 
 function card(page: Page, shipName: string) {
-  return topPage(page, MY_SHIPS).locator('li.card').filter({ has: page.getByRole('button', { name: `查看${shipName}的船舶信息` }) })
+  return topPage(page, MY_SHIPS).locator('li.card').filter({ has: page.getByRole('button', { name: `${shipName} 查看船舶信息` }) })
 }
 
 async function confirmModal(page: Page, title: string, button: string): Promise<void> {

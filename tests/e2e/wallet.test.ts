@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { E2E_CAPTCHA, expect, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
+import { E2E_CAPTCHA, expect, expectAccessible, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
 
 const WALLET = 'pages/users/mywallet/index'
 const WITHDRAWAL = 'pages/users/mywallet/withdrawal'
@@ -42,11 +42,13 @@ test('the demo owner reads the records, withdraws through the password modal and
   await withdrawal.getByRole('button', { name: '申请提现' }).click()
   const dialog = page.locator('[data-feedback="modal"]')
   await expect(dialog.locator('.modal-title')).toHaveText('余额不足')
+  await expectAccessible(page, 'with the dialog "余额不足"')
   await dialog.getByRole('button', { name: '取消' }).click()
 
   await withdrawal.getByLabel('提现金额').fill('860.5')
   await withdrawal.getByRole('button', { name: '申请提现' }).click()
   await expect(withdrawal.getByRole('dialog', { name: '请输入交易密码' })).toBeVisible()
+  await expectAccessible(page, 'with the password modal')
   await withdrawal.getByRole('textbox', { name: '交易密码' }).fill('000000')
   await expect(page.locator('[data-feedback="toast"]')).toHaveText('交易密码错误')
   await withdrawal.getByRole('button', { name: '申请提现' }).click()

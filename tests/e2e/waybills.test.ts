@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { DEMO_PHONE, OPERATOR, expect, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
+import { DEMO_PHONE, OPERATOR, expect, expectAccessible, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
 
 const LIST = 'pages/waybill/index'
 const DETAIL = 'pages/waybills/waybill_info'
@@ -56,6 +56,7 @@ async function filter(page: Page, label: string): Promise<void> {
 async function confirmDialog(page: Page, title: string, confirm: string): Promise<void> {
   const dialog = page.locator('[data-feedback="modal"]')
   await expect(dialog.locator('.modal-title')).toHaveText(title)
+  await expectAccessible(page, `with the dialog "${title}"`)
   await dialog.getByRole('button', { name: confirm, exact: true }).click()
   await expect(dialog).toHaveCount(0)
 }
@@ -165,6 +166,7 @@ test('a cancelled waybill is deleted from the list', async ({ page }) => {
   await signIn(page)
   await filter(page, '已取消')
   const cards = topPage(page, LIST).locator('li.card')
+  await expect(cards.first()).toBeVisible()
   const before = await cards.count()
   expect(before).toBeGreaterThan(0)
   await cards.first().getByRole('button', { name: '删除记录' }).click()

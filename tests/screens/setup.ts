@@ -1,6 +1,15 @@
 // Every screen test starts from an empty store, stack, feedback layer and network.
 import { afterEach, beforeEach, vi } from 'vitest'
 
+// happy-dom loads no iframe page (the e-signing and payment pages are stand-ins elsewhere) and
+// says so on the console with a stack for each; that is the setting, not a fault of a screen
+const consoleError = console.error.bind(console)
+console.error = (...args: unknown[]) => {
+  const [first] = args
+  if (first instanceof Error && first.message.includes('Iframe page loading is disabled')) return
+  consoleError(...args)
+}
+
 beforeEach(() => {
   window.localStorage.clear()
 })

@@ -59,6 +59,9 @@ describe('login screen', () => {
     expect(field('手机号').getAttribute('inputmode')).toBe('tel')
     expect(field('验证码').maxLength).toBe(4)
     expect(field('验证码').placeholder).toBe('请输入验证码')
+    // the phone offers its digit keypad and the code it has just received
+    expect(field('验证码').getAttribute('inputmode')).toBe('numeric')
+    expect(field('验证码').getAttribute('autocomplete')).toBe('one-time-code')
     expect(codeButton().textContent?.trim()).toBe('获取验证码')
   })
 

@@ -29,7 +29,9 @@ async function openForm(routes: Record<string, Answer> = {}) {
   await mountApp({ route: `/${DETAILS}?from=find&id=6005` })
   await tapButton(page(DETAILS), '我要运货')
   const root = page(FREIGHT)
-  const field = (name: string) => root.querySelector<HTMLButtonElement>(`button[aria-label^="${name}"]`)!
+  // a field's accessible name is what it shows, then what it is for ("苏宿货1234 选择船舶")
+  const field = (name: string) =>
+    Array.from(root.querySelectorAll<HTMLButtonElement>('button.row__field')).find((b) => (b.getAttribute('aria-label') ?? b.textContent ?? '').trim().endsWith(name))!
   const input = (label: string) => {
     const id = Array.from(root.querySelectorAll('label')).find((l) => l.textContent?.includes(label))?.htmlFor
     return root.querySelector<HTMLInputElement>(`#${id}`)!

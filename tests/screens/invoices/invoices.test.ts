@@ -160,6 +160,19 @@ describe('more content', () => {
   })
 })
 
+describe('the keypad each number field opens', () => {
+  it.each([
+    { route: FORM, placeholder: '请填写联系电话', inputmode: 'tel', autocomplete: 'tel' },
+    { route: FORM, placeholder: '请填写电子邮件', inputmode: 'email', autocomplete: 'email' },
+    { route: MORE, placeholder: '填写电话', inputmode: 'tel', autocomplete: null },
+    { route: MORE, placeholder: '填写银行账号', inputmode: 'numeric', autocomplete: null },
+  ])('$placeholder: $inputmode', async ({ route, placeholder, inputmode, autocomplete }) => {
+    await mountApp({ route: `/${route}` })
+    expect(input(route, placeholder)?.getAttribute('inputmode')).toBe(inputmode)
+    expect(input(route, placeholder)?.getAttribute('autocomplete')).toBe(autocomplete)
+  })
+})
+
 describe('the success, detail and application screens', () => {
   it.each([
     ['查看开票详情', INFO],

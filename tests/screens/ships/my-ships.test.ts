@@ -1,6 +1,10 @@
+import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ShipListItem } from '@/api/ships'
+import { PLATFORM_CONFIG } from '@/app/pages'
+import { installPlatform } from '@/platform'
 import { readableText } from '@/platform/contrast'
+import { prefetchFirstPage, takeFirstPage } from '@/screens/ships/first-page'
 import { flush, loadingText, modal, mountApp, page, pullDown, scrollToBottom, tapButton, tapModal, toastText } from '../harness'
 import { ago, buttonTexts, failed, modalColours, network, ok, signedIn, toastRole } from '../ship-helpers'
 
@@ -213,6 +217,60 @@ describe('loading pages', () => {
     const net = await openHome([ship(1)])
     expect(net.sent(LIST)).toHaveLength(0)
     expect(page(HOME).textContent).toContain('暂无船源信息')
+  })
+})
+
+describe('the first page asked for at start-up', () => {
+  // start-up sends the request before the frame mounts, as main.ts does
+  function prefetch(token: string): void {
+    installPlatform(PLATFORM_CONFIG)
+    setActivePinia(createPinia())
+    prefetchFirstPage(token)
+  }
+  const answers = () => {
+    let round = 0
+    return () => {
+      round += 1
+      return ok([ship(round)])
+    }
+  }
+  const names = () => cards().map((c) => c.querySelector('.card__name')?.textContent?.trim())
+
+  it('is adopted by the screen, which sends no second request', async () => {
+    const net = network({ [LIST]: answers() })
+    prefetch('tok-ship')
+    await mountApp({ route: `/${HOME}` })
+    expect(net.sent(LIST).map((c) => c.query)).toEqual([{ current: '1', size: '10' }])
+    expect(names()).toEqual(['皖江海1'])
+    expect(loadingText()).toBeNull()
+  })
+
+  it('is adopted once: a later show asks again', async () => {
+    const net = network({ [LIST]: answers() })
+    prefetch('tok-ship')
+    await mountApp({ route: `/${HOME}` })
+    await tapButton(document.querySelector('.tab-bar')!, '实时货源')
+    await tapButton(document.querySelector('.tab-bar')!, '一键找货')
+    expect(net.sent(LIST)).toHaveLength(2)
+    expect(names()).toEqual(['皖江海2'])
+  })
+
+  it('asked for another session it is dropped and the screen asks for itself', async () => {
+    const net = network({ [LIST]: answers() })
+    prefetch('tok-someone-else')
+    await mountApp({ route: `/${HOME}` })
+    expect(net.sent(LIST)).toHaveLength(2)
+    expect(names()).toEqual(['皖江海2'])
+    expect(takeFirstPage('tok-someone-else')).toBeUndefined()
+  })
+
+  it('a failed early page shows its message like the screen\'s own request', async () => {
+    network({ [LIST]: failed('服务繁忙，请稍后再试') })
+    prefetch('tok-ship')
+    await mountApp({ route: `/${HOME}` })
+    expect(toastText()).toBe('服务繁忙，请稍后再试')
+    expect(page(HOME).querySelector('[role="alert"]')?.textContent).toContain('服务繁忙，请稍后再试')
+    expect(page(HOME).textContent).toContain('重新加载')
   })
 })
 
