@@ -159,6 +159,8 @@ async function lighthouseRuns(target, runs) {
       await seeder.evaluate(seedScript(target.session))
       const cdp = await context.newCDPSession(seeder)
       await cdp.send('Network.clearBrowserCache')
+      // a first visit: the previous run's service worker and its precache must not serve this one
+      await cdp.send('Storage.clearDataForOrigin', { origin: new URL(target.base).origin, storageTypes: 'service_workers,cache_storage' })
       await seeder.close()
       const run = await lighthouse(target.base, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, {
         extends: 'lighthouse:default',

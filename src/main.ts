@@ -17,10 +17,27 @@ const session = useAppStore(pinia)
 const prefetching = session.isLogin && launchTarget().route === ENTRY_ROUTE
 if (prefetching) prefetchFirstPage(session.state.token)
 
-// The offline copy costs the first visit nothing: the service worker registers once the first
-// screen is up. A new deployment waits for "立即更新" rather than mixing two versions' chunks.
+// The offline copy costs the first visit nothing: the service worker (and the code that
+// registers it) comes once the first screen is up and its list has had time to arrive, when the
+// page is idle. A new deployment waits for "立即更新" rather than mixing two versions' chunks.
+const OFFLINE_COPY_DELAY_MS = 3000
+
+function whenIdleAfterStart(): Promise<void> {
+  return new Promise((resolve) => {
+    const later = (): void => {
+      setTimeout(() => {
+        if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 5000 })
+        else resolve()
+      }, OFFLINE_COPY_DELAY_MS)
+    }
+    if (document.readyState === 'complete') later()
+    else window.addEventListener('load', later, { once: true })
+  })
+}
+
 function offerOfflineCopy(): void {
   void whenSettled()
+    .then(whenIdleAfterStart)
     .then(() => ('serviceWorker' in navigator ? import('virtual:pwa-register') : undefined))
     .then((pwa) => {
       if (!pwa) return
