@@ -64,6 +64,20 @@ const pwa = VitePWA({
 })
 // The built page carries its content security policy as its first head element; the dev
 // server (inline HMR client, websockets) runs without one.
+// The manifest link comes from the app once the first screen is up (with the service worker),
+// so the first visit's bandwidth goes to the first screen alone.
+function deferManifestLink(): Plugin {
+  return {
+    name: 'defer-manifest-link',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html']
+      if (page?.type === 'asset' && typeof page.source === 'string') page.source = page.source.replace(/\s*<link rel="manifest"[^>]*>/, '')
+    },
+  }
+}
+
 function contentSecurityPolicyMeta(settings: CspSettings): Plugin {
   return {
     name: 'content-security-policy',
@@ -129,7 +143,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [vue(), contentSecurityPolicyMeta(csp), pwa, operatorConsole(), precompress()],
+    plugins: [vue(), contentSecurityPolicyMeta(csp), pwa, deferManifestLink(), operatorConsole(), precompress()],
     // every component is written with <script setup>; Vue's options API support is dead weight
     define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -141,6 +141,21 @@ async function coldStart(browser, target) {
   return { requests: beforeCard.length, urls: beforeCard.map((r) => r.url()), js: bytes.script, css: bytes.stylesheet, lcp }
 }
 
+/** What Lighthouse saw on its last run: the LCP element, the requests and the long main-thread tasks. */
+function explainLighthouse(base, lhr) {
+  const items = (id) => lhr.audits[id]?.details?.items ?? []
+  console.log(`\nLighthouse, last run of ${base}`)
+  for (const item of items('largest-contentful-paint-element')) {
+    for (const row of item.items ?? []) if (row.node) console.log(`  LCP element: ${row.node.snippet ?? row.node.nodeLabel}`)
+  }
+  for (const r of items('network-requests')) {
+    console.log(`  ${String(Math.round(r.networkRequestTime ?? 0)).padStart(6)} -> ${String(Math.round(r.networkEndTime ?? 0)).padStart(6)} ms  ${r.url}`)
+  }
+  for (const t of items('main-thread-tasks')) {
+    if ((t.duration ?? 0) >= 20) console.log(`  task at ${Math.round(t.startTime)} ms: ${Math.round(t.duration)} ms`)
+  }
+}
+
 /** Lighthouse runs against a persistent Chromium whose origin storage holds the session. */
 async function lighthouseRuns(target, runs) {
   const port = await freePort()
@@ -170,6 +185,7 @@ async function lighthouseRuns(target, runs) {
       if (!lhr) throw new Error('Lighthouse returned no report')
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
       const audit = (id) => lhr.audits[id]?.numericValue ?? NaN
+      if (process.env.BENCH_VERBOSE && i === runs - 1) explainLighthouse(target.base, lhr)
       results.push({
         performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
         fcp: audit('first-contentful-paint'),

@@ -38,7 +38,14 @@ function whenIdleAfterStart(): Promise<void> {
 function offerOfflineCopy(): void {
   void whenSettled()
     .then(whenIdleAfterStart)
-    .then(() => ('serviceWorker' in navigator ? import('virtual:pwa-register') : undefined))
+    .then(() => {
+      // the build leaves the link out of the page (see vite.config.ts)
+      const manifest = document.createElement('link')
+      manifest.rel = 'manifest'
+      manifest.href = './manifest.webmanifest'
+      document.head.append(manifest)
+      return 'serviceWorker' in navigator ? import('virtual:pwa-register') : undefined
+    })
     .then((pwa) => {
       if (!pwa) return
       const update = pwa.registerSW({

@@ -2,7 +2,8 @@ import * as v from 'valibot'
 import { upFile } from '@/service/upload-channel'
 import { httpRequestUrl } from './config'
 import { CodeSchema } from './common'
-import { DECODE_FAILED, maybe, readLenient, record } from './decode'
+import { DECODE_FAILED, maybe, record } from './decode'
+import { readLenient } from './decode-repair'
 
 /** Answer of the picture/video upload; `data` is the stored file's address. */
 export const UploadResultSchema = record({

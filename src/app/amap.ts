@@ -1,5 +1,5 @@
 import { AMapPoiAnswerSchema, AMapRegeoAnswerSchema, type AMapPoi } from '@/api/maps'
-import { readLenient } from '@/api/decode'
+import { readLenient } from '@/api/decode-repair'
 
 // Readers for the map web service's answers, which are handed over unchanged and may be
 // anything (an error record, an HTML page).

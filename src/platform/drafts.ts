@@ -5,8 +5,8 @@ import { getCurrentInstance, inject, watch } from 'vue'
 import { PAGE_CONTEXT } from './context'
 import { onLoad } from './hooks'
 import { stackState } from './stack'
+import { DRAFT_PREFIX as PREFIX, draftStorage as storage } from './draft-store'
 
-const PREFIX = 'platform.draft:'
 
 // passwords, SMS or verification codes and bank card numbers stay out of storage
 const SECRET = /pass|pwd|captcha|sms|verif|bankcard|bankcrad|bankno|cardnumber|cvv/i
@@ -19,14 +19,6 @@ function withoutSecrets(value: unknown): unknown {
     if (!SECRET.test(key)) out[key] = withoutSecrets(v)
   }
   return out
-}
-
-function storage(): Storage | undefined {
-  try {
-    return window.sessionStorage
-  } catch {
-    return undefined
-  }
 }
 
 /** The key of a screen's draft: its route and the named query fields, in that order. */
@@ -57,18 +49,6 @@ export function saveDraft(key: string, value: unknown): void {
 
 export function clearDraft(key: string): void {
   storage()?.removeItem(key)
-}
-
-/** Removes every draft (on sign-out). */
-export function clearDrafts(): void {
-  const store = storage()
-  if (!store) return
-  const keys: string[] = []
-  for (let i = 0; i < store.length; i += 1) {
-    const key = store.key(i)
-    if (key?.startsWith(PREFIX)) keys.push(key)
-  }
-  for (const key of keys) store.removeItem(key)
 }
 
 /**

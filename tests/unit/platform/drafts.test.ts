@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { clearDraft, clearDrafts, draftKey, mergeDraft, readDraft, saveDraft } from '@/platform/drafts'
+import { clearDrafts } from '@/platform/draft-store'
+import { clearDraft, draftKey, mergeDraft, readDraft, saveDraft } from '@/platform/drafts'
 
 beforeEach(() => {
   window.sessionStorage.clear()

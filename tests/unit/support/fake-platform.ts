@@ -3,7 +3,7 @@
 // Use with: vi.mock('@/platform', async () => (await import('./support/fake-platform')).platform)
 import { vi } from 'vitest'
 import * as storage from '@/platform/storage'
-import { clearDrafts } from '@/platform/drafts'
+import { clearDrafts } from '@/platform/draft-store'
 import { withQuery } from '@/platform/url'
 import type {
   HttpResponse,
