@@ -61,7 +61,7 @@ describe('the cards', () => {
       '收货方：武汉长盛建材有限公司', '运费：¥84000',
     ]) expect(text).toContain(part)
     expect(card().querySelector('.card-cost')?.textContent).toBe('¥84000')
-    expect(card().querySelector('.route-arrow')?.getAttribute('aria-label')).toBe('至')
+    expect(card().querySelector('.route-arrow')?.getAttribute('alt')).toBe('至')
   })
 
   it('opens the detail on a tap on the card, and never on a tap on a button', async () => {
