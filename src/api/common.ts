@@ -40,6 +40,24 @@ export interface Answer<T> {
   received?: number
 }
 
+/** One page of a paged list: the rows that could be read, and how many the service sent. */
+export interface PageRows<T> {
+  rows: T[]
+  received: number
+}
+
+/** The rows of a page answer; a page counts as full by what was sent, not by what could be read. */
+export function pageRows<T>(answer: Answer<{ records?: T[] | null } | null | undefined>): PageRows<T> {
+  const rows = answer.data?.records ?? []
+  return { rows, received: answer.received ?? rows.length }
+}
+
+/** A page as a pager takes it: rows with their count, a bare list of rows, or nothing. */
+export function asPage<T>(page: PageRows<T> | T[] | null | undefined): PageRows<T> {
+  if (Array.isArray(page)) return { rows: page, received: page.length }
+  return page ?? { rows: [], received: 0 }
+}
+
 /** What a failed ship-API call yields: the answer body (or a stand-in) with a message to show. */
 export interface ShipFailure {
   code?: Code

@@ -9,7 +9,6 @@ import MyShipsScreen from '@/screens/ships/MyShipsScreen.vue'
 export const APP_NAME = 'Quayra船主端'
 export const APP_VERSION = { name: '1.0.91', code: 101 }
 export const ENTRY_ROUTE = 'pages/index/index'
-export const LOGIN_ROUTE = 'pages/users/login/index'
 
 export const WINDOW_DEFAULTS = {
   title: 'Quayra',
@@ -92,12 +91,6 @@ export const TAB_BAR = {
     { route: 'pages/user/index', text: '我的', icon: 'user' },
   ],
 } satisfies TabBarConfig
-
-const byRoute = new Map(PAGES.map((p) => [p.route, p]))
-
-export function findPage(route: string): PageEntry | undefined {
-  return byRoute.get(route.replace(/^\//, ''))
-}
 
 /** What the platform layer is installed with at start-up. */
 export const PLATFORM_CONFIG: PlatformConfig = {

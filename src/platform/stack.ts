@@ -115,8 +115,7 @@ function unload(removed: PageContext[]): void {
 /** Fires hide on entries that left the top and show on the one that reached it (hides first). */
 function syncVisibility(): void {
   const top = topContext()
-  const all = [...tabs.value, ...stack.value.filter((c) => !c.tab)]
-  for (const ctx of all) {
+  for (const ctx of stackState.entries.value) {
     if (ctx.visible && (ctx !== top || !ctx.alive)) {
       ctx.visible = false
       // a covered screen keeps no dialog or sheet open behind the new one
@@ -478,10 +477,11 @@ export function launch(hash: string = window.location.hash): void {
   const slot = currentSlot()
   act(() => {
     if (restorable(saved, slot) && slot !== undefined) {
-      startHistory(hooks, { mirror: saved.mirror, at: saved.at })
+      // history starts where the browser is; the stack still holds the screens of the entry left
+      startHistory(hooks, { mirror: saved.mirror, at: slot })
       restore(saved)
       syncVisibility()
-      // reopened on another entry than the one left (back from another site): walk there
+      // reopened on a lower entry than the one left (back from another site): close the screens above it
       if (slot !== saved.at) landed(saved.at, slot)
       return
     }

@@ -2,7 +2,7 @@
 // both lists share (pages of 20, stop at a short page, one request at a time).
 import { reactive } from 'vue'
 import type { UserInfo } from '@/api/account'
-import type { NumText } from '@/api/common'
+import { asPage, type NumText, type PageRows } from '@/api/common'
 import type { BalanceRecord, WithdrawRecord } from '@/api/wallet'
 import { SplitArray, errorText } from '@/app/utils'
 
@@ -102,7 +102,7 @@ export interface Pager<T> {
 }
 
 /** A list loaded page by page; a failed page keeps the list and says why. */
-export function createPager<T>(fetchPage: (current: number, size: number) => Promise<T[] | null | undefined>): Pager<T> {
+export function createPager<T>(fetchPage: (current: number, size: number) => Promise<PageRows<T> | T[] | null | undefined>): Pager<T> {
   const state = reactive<PagerState<T>>({ dataList: [], page: 1, loading: false, loadend: false, failure: null }) as PagerState<T>
   // answers for a list that was reloaded meanwhile are dropped
   let generation = 0
@@ -112,11 +112,10 @@ export function createPager<T>(fetchPage: (current: number, size: number) => Pro
     state.loading = true
     const mine = generation
     try {
-      const records = await fetchPage(state.page, PAGE_SIZE)
+      const page = asPage(await fetchPage(state.page, PAGE_SIZE))
       if (mine !== generation) return
-      const page = Array.isArray(records) ? records : []
-      state.loadend = page.length < PAGE_SIZE
-      state.dataList = SplitArray(page, state.dataList)
+      state.loadend = page.received < PAGE_SIZE
+      state.dataList = SplitArray(page.rows, state.dataList)
       state.page += 1
       state.failure = null
     } catch (failure) {

@@ -1,6 +1,7 @@
 // The waybill list's rules: the page request body, the card texts and the pager that keeps the
 // shown list in step with the selected filter.
 import { reactive } from 'vue'
+import { asPage, type PageRows } from '@/api/common'
 import type { Waybill, WaybillPageQuery, WaybillStatus } from '@/api/waybills'
 import { SplitArray } from '@/app/utils'
 import { formatDates } from '@/app/date'
@@ -64,7 +65,7 @@ export interface Pager<T> {
  * `settled` runs once the answer of the current list has come or failed (ends the pull-down).
  */
 export function createPager<T>(
-  fetchPage: (current: number, size: number) => Promise<T[] | null | undefined>,
+  fetchPage: (current: number, size: number) => Promise<PageRows<T> | T[] | null | undefined>,
   settled: () => void = () => undefined,
 ): Pager<T> {
   const state = reactive<PagerState<T>>({ dataList: [], page: 1, loading: false, loadend: false, failed: false }) as PagerState<T>
@@ -75,7 +76,7 @@ export function createPager<T>(
     if (state.loadend || state.loading) return
     state.loading = true
     const mine = generation
-    let records: T[] | null | undefined
+    let records: PageRows<T> | T[] | null | undefined
     try {
       records = await fetchPage(state.page, PAGE_SIZE)
     } catch (failure) {
@@ -88,9 +89,9 @@ export function createPager<T>(
       return
     }
     if (mine !== generation) return
-    const page = Array.isArray(records) ? records : []
-    state.loadend = page.length < PAGE_SIZE
-    state.dataList = SplitArray(page, state.dataList)
+    const page = asPage(records)
+    state.loadend = page.received < PAGE_SIZE
+    state.dataList = SplitArray(page.rows, state.dataList)
     state.failed = false
     state.loading = false
     state.page += 1

@@ -31,7 +31,7 @@ import { PLATFORM_CONFIG } from '@/app/pages'
 import PickerBottom from '@/components/picker-bottom/picker-bottom.vue'
 import PassModal from '@/components/pass-modal/pass-modal.vue'
 import LbPicker from '@/components/lb-picker/lb-picker.vue'
-import { stackState } from '@/platform/stack'
+import { resetStack, stackState } from '@/platform/stack'
 import { flush, loadingText, modal, mountApp, page, picker, reloadApp, stubFetch } from '../harness'
 
 const { log } = vi.hoisted(() => ({ log: [] as string[] }))
@@ -342,6 +342,25 @@ describe('a reload keeps the stack', () => {
 
     for (let i = before.length - 1; i > 0; i -= 1) await pressBack()
     expect(stackRoutes()).toHaveLength(1)
+  })
+
+  it('a reload on an entry below the one left reopens the screens up to it, and stays there', async () => {
+    await start('/pages/find/index')
+    await open('../indexs/supply_details?id=7')
+    await flush()
+    await open('../finds/freight?id=7')
+    await flush()
+    // the page went away, then the browser stepped back one entry and loaded it again
+    resetStack(true)
+    window.history.back()
+    await flush()
+    await reloadApp({ config: testConfig })
+    await flush()
+    await flush()
+    expect(stackRoutes()).toEqual(['pages/find/index', 'pages/indexs/supply_details'])
+    expect(window.location.hash).toBe('#/pages/indexs/supply_details?id=7')
+    await pressBack()
+    expect(stackRoutes()).toEqual(['pages/find/index'])
   })
 
   it('keeps the session token out of the kept stack', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { back, emit } from '@/platform'
 import { EXPIRES_TIME, LOGIN_STATUS, USER_INFO } from '@/store/session'
 import { flush, modal, mountApp, page, stubFetch, tapButton, tapModal, toastText, type FetchCall, type StubAnswer } from '../harness'
@@ -133,6 +133,22 @@ describe('record lists', () => {
     await scrollToBottom()
     expect(sent('ship/withdraw/findPage').map((c) => c.body)).toEqual([{ current: 1, size: 20 }, { current: 2, size: 20 }])
     expect(page().querySelectorAll('.withdrawal')).toHaveLength(23)
+  })
+
+  it('a full page with a record that cannot be read still loads the next one', async () => {
+    signedIn()
+    const first: unknown[] = Array.from({ length: 19 }, (_, i) => ({ status: 1, withdrawTime: '2024-03-01 10:00:00', withdrawAmount: i + 1 }))
+    first.push(42)
+    const { sent } = network({
+      'ship/withdraw/findPage': (call: FetchCall) => ok({ records: (call.body as { current: number }).current === 1 ? first : [] }),
+      'ship/withdraw/countTotalWithdraw': ok(0),
+    })
+    await mountApp({ route: `/${W}record_list` })
+    // the repair of an answer that does not fit loads on demand
+    await vi.waitFor(() => expect(page().querySelectorAll('.withdrawal')).toHaveLength(19))
+    const { scrollToBottom } = await import('../harness')
+    await scrollToBottom()
+    expect(sent('ship/withdraw/findPage').map((c) => c.body)).toEqual([{ current: 1, size: 20 }, { current: 2, size: 20 }])
   })
 })
 

@@ -111,6 +111,17 @@ describe('filters and paging', () => {
     expect(cards()).toHaveLength(20)
   })
 
+  it('a full page with an entry that cannot be read still loads the next page', async () => {
+    const full: unknown[] = Array.from({ length: 19 }, (_, i) => waybill(i + 1))
+    full.splice(5, 0, 'not a waybill')
+    const net = await openList((call) => ok({ records: (call.body as { current: number }).current === 1 ? full : [waybill(30)] }))
+    // the repair of an answer that does not fit loads on demand
+    await vi.waitFor(() => expect(cards()).toHaveLength(19))
+    await scrollToBottom(LIST)
+    expect(net.sent(PAGE).map((c) => (c.body as { current: number }).current)).toEqual([1, 2])
+    expect(cards()).toHaveLength(20)
+  })
+
   it('takes a page without records as empty', async () => {
     await openList(() => ok({}))
     expect(page(LIST).textContent).toContain('暂无运单')

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { APP_NAME, APP_VERSION, ENTRY_ROUTE, PAGES, TAB_BAR, TIMEOUTS, WINDOW_DEFAULTS, findPage } from '@/app/pages'
+import { APP_NAME, APP_VERSION, ENTRY_ROUTE, PAGES, PLATFORM_CONFIG, TAB_BAR, TIMEOUTS, WINDOW_DEFAULTS } from '@/app/pages'
+import { findPage, installPlatform } from '@/platform/config'
+
+// the registry is looked up through the platform layer it is installed into
+installPlatform(PLATFORM_CONFIG)
 
 // Every route with its title-bar text, in registry order.
 const ROUTES: [string, string][] = [
