@@ -66,6 +66,53 @@ describe('a reload keeps what was typed', () => {
   })
 })
 
+describe('a stored record that fails to load', () => {
+  // the first answers fail; once `up` is set they carry the stored record
+  function flakyService(stored: (path: string) => unknown, code: number) {
+    const state = { up: false }
+    stubFetch((call) => (state.up ? { code, message: '操作成功', data: stored(call.path) } : { code: 500, message: '服务繁忙' }))
+    return state
+  }
+
+  function retry(): Promise<void> {
+    return tapButton(page(), '重新加载')
+  }
+
+  it('the ship form puts its draft over the record once a retry brings it', async () => {
+    signedIn()
+    const record = (path: string) => (path.startsWith('ship/ship/info/') ? { id: 1, shipName: '皖江海8866', shipTonnage: 3000 } : null)
+    // the ship channel answers 200 on success
+    stubFetch((call) => ({ code: 200, message: '操作成功', data: record(call.path) }))
+    await mountApp({ route: '/pages/indexs/info?id=1' })
+    expect(field('请输入吨位').value).toBe('3000')
+    await type('请输入吨位', '5200')
+    const service = flakyService(record, 200)
+    await reloadApp()
+    service.up = true
+    await retry()
+    expect(field('请输入吨位').value).toBe('5200')
+  })
+
+  it('the loading documents show each earlier picture once after a retry', async () => {
+    signedIn()
+    const earlier = (path: string) => (path.includes('findWaybillStevedor') ? { imageUrl: 'https://cdn.test/earlier.png', videoPath: '' } : null)
+    stubFetch((call) => ({ code: 0, message: '操作成功', data: earlier(call.path) }))
+    stubUpload(() => ({ code: 200, data: 'https://cdn.test/hold.png' }))
+    await mountApp({ route: '/pages/waybills/upload?id=5&operationType=1' })
+    stubFilePick([picture()])
+    page().querySelector<HTMLButtonElement>('button[aria-label="添加图片"]')?.click()
+    await flush()
+    const service = flakyService(earlier, 0)
+    await reloadApp()
+    service.up = true
+    await retry()
+    expect(Array.from(page().querySelectorAll('.thumb img')).map((img) => img.getAttribute('src'))).toEqual([
+      'https://cdn.test/earlier.png',
+      'https://cdn.test/hold.png',
+    ])
+  })
+})
+
 describe('a draft goes', () => {
   it('when its form is sent', async () => {
     signedIn()
