@@ -11,6 +11,9 @@ process.env.SANDBOX_OPERATOR_KEY ||= 'e2e-operator-key'
 // uploads of this run only: the tests' resets empty the folder
 const filesDir = process.env.SANDBOX_FILES || join(tmpdir(), `quayra-e2e-files-${port}`)
 
+// the journeys reset the sandbox: never a state file or public address from the developer's shell
+const SANDBOX_OF_ITS_OWN = { SANDBOX_DATA: '', SANDBOX_PUBLIC_URL: '' }
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
@@ -41,6 +44,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), SANDBOX_FIXED_CAPTCHA: '2468', SANDBOX_OPERATOR_KEY: process.env.SANDBOX_OPERATOR_KEY, SANDBOX_FILES: filesDir, ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}) },
+    env: { PORT: String(port), SANDBOX_FIXED_CAPTCHA: '2468', ...SANDBOX_OF_ITS_OWN, SANDBOX_OPERATOR_KEY: process.env.SANDBOX_OPERATOR_KEY, SANDBOX_FILES: filesDir, ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}) },
   },
 })

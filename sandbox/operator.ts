@@ -45,8 +45,13 @@ const underSandbox = (path: string): boolean => path === '/sandbox' || path.star
 function consolePage(method: string, path: string, pattern: string | undefined): boolean {
   if (method !== 'GET' && method !== 'HEAD') return false
   // a path that reached one of the operator's own routes is judged by that route
-  if (pattern !== undefined && underSandbox(pattern) && !pattern.startsWith('/sandbox/console') && pattern !== '/sandbox/' && pattern !== '/sandbox') return false
-  return path === '/sandbox' || path === '/sandbox/' || path.startsWith('/sandbox/console')
+  if (pattern !== undefined && underSandbox(pattern) && !inConsole(pattern) && pattern !== '/sandbox/' && pattern !== '/sandbox') return false
+  return path === '/sandbox' || path === '/sandbox/' || inConsole(path)
+}
+
+// the console's own folder only: a route that merely starts with the same letters is the operator's
+function inConsole(path: string): boolean {
+  return path === '/sandbox/console' || path.startsWith('/sandbox/console/')
 }
 
 /** True when the request reaches an operator route: one under /sandbox/ the app does not open. */

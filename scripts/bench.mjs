@@ -52,8 +52,9 @@ const sandboxes = []
 
 async function startSandbox(distDir) {
   const port = await freePort()
-  // the bench's own sandbox: its SMS code is fixed so the bench can sign in
-  const env = { ...process.env, PORT: String(port), DIST_DIR: distDir, SANDBOX_FIXED_CAPTCHA: CAPTCHA }
+  // the bench's own sandbox: a fixed SMS code so the bench can sign in, its state in memory and
+  // its addresses its own, whatever the developer's shell has set
+  const env = { ...process.env, PORT: String(port), DIST_DIR: distDir, SANDBOX_FIXED_CAPTCHA: CAPTCHA, SANDBOX_DATA: '', SANDBOX_PUBLIC_URL: '' }
   const child = spawn(process.execPath, [tsxCli, 'sandbox/main.ts'], { env, stdio: ['ignore', 'ignore', 'inherit'] })
   const box = { child, exited: false, base: `http://127.0.0.1:${port}/` }
   child.on('exit', () => (box.exited = true))

@@ -2,7 +2,7 @@
 // still running or have failed. A failed upload keeps its file, so "重新上传" sends it again
 // without a new pick; the form asks `uploadBlocker` before it sends anything.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import type { PickedFile } from '@/platform'
+import { chooseImage, type PickedFile } from '@/platform'
 
 export interface PendingTile {
   readonly id: number
@@ -31,6 +31,8 @@ export interface UploadGroup {
   /** how many more files the picker may offer */
   readonly room: ComputedRef<number>
   add: (files: readonly PickedFile[]) => void
+  /** offers the album or camera for as many pictures as there is room for, and uploads them */
+  pickPictures: () => Promise<void>
   retry: (tile: PendingTile) => void
   /** gives up a pending tile */
   drop: (tile: PendingTile) => void
@@ -79,6 +81,11 @@ export function useUploadGroup(opts: UploadGroupOptions): UploadGroup {
     }
   }
 
+  async function pickPictures(): Promise<void> {
+    if (room.value === 0) return
+    add(await chooseImage({ count: room.value, sourceType: ['album', 'camera'] }))
+  }
+
   function retry(tile: PendingTile): void {
     const shown = pending.value.find((t) => t.id === tile.id)
     if (shown && shown.state === 'failed') void send(shown)
@@ -92,7 +99,7 @@ export function useUploadGroup(opts: UploadGroupOptions): UploadGroup {
     list.write(next.filter((u) => typeof u === 'string' && u !== '').slice(0, opts.max))
   }
 
-  return { urls, pending, room, add, retry, drop: forget, removeAt, setUrls }
+  return { urls, pending, room, add, pickPictures, retry, drop: forget, removeAt, setUrls }
 }
 
 /** Why a form may not be sent yet: an upload still running or one that failed; null when none. */

@@ -1,7 +1,7 @@
 // What the personal and the enterprise form share: loading the record into a display state,
 // picture upload and removal, the checked submission and the switch to resubmission.
 import { ref, type Ref } from 'vue'
-import { chooseImage, hideLoading, mergeDraft, showLoading, toast, useFormDraft } from '@/platform'
+import { hideLoading, mergeDraft, showLoading, toast, useFormDraft } from '@/platform'
 import { uploadBlocker, useUploadGroup, type PendingTile, type UploadGroup } from '@/components/upload-tiles/upload-group'
 import { uploadOss } from '@/api/upload'
 import type { ApiResult } from '@/api/common'
@@ -94,11 +94,8 @@ export function useCertForm<F extends { [K in keyof F]: string }>(opts: CertForm
     }
   }
 
-  async function pick(key: keyof F & string): Promise<void> {
-    if (group(key).room.value === 0) return
-    const [picked] = await chooseImage({ count: 1, sourceType: ['album', 'camera'] })
-    if (!picked) return
-    group(key).add([picked])
+  function pick(key: keyof F & string): Promise<void> {
+    return group(key).pickPictures()
   }
 
   function remove(key: keyof F & string): void {

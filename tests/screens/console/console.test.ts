@@ -1,5 +1,5 @@
 // The operator console mounted on its own, the sandbox stubbed at fetch.
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, stubFetch, type FetchCall } from '../harness'
 
@@ -241,5 +241,31 @@ describe('publishing a cargo source', () => {
     await fill(w, goods)
     expect(posts()).toEqual([])
     expect(noticeText(w)).toBe(message)
+  })
+})
+
+describe('system messages', () => {
+  // picks an option the way a user does: the option is selected, then the select changes
+  async function choose(select: DOMWrapper<Element>, index: number): Promise<void> {
+    ;(select.findAll('option')[index]!.element as HTMLOptionElement).selected = true
+    await select.trigger('change')
+  }
+
+  it('sends the extra data only for a kind that has a field for it', async () => {
+    world['GET /sandbox/messages/kinds'] = ok([
+      { type: 1, title: '【意见反馈】', businessId: null, data: ['content'], opens: '' },
+      { type: 3, title: '（不显示）', businessId: null, data: [], opens: '' },
+    ])
+    const w = await mountConsole()
+    const form = w.get('form[aria-label="发送系统消息"]')
+    const [owner, kind] = form.findAll('select')
+    await owner!.setValue('13800000000')
+    await choose(kind!, 0)
+    await form.get('textarea[rows="2"][spellcheck="false"]').setValue('{"content":"写给反馈的"}')
+    await choose(kind!, 1)
+    await form.findAll('textarea')[0]!.setValue('系统维护通知')
+    await form.trigger('submit')
+    await settle()
+    expect(posts()).toEqual([{ path: '/sandbox/messages/system', body: { phone: '13800000000', type: 3, conent: '系统维护通知' } }])
   })
 })
