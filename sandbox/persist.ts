@@ -207,6 +207,8 @@ export function createPersistence(options: PersistenceOptions): Persistence {
 function mayChange(request: FastifyRequest): boolean {
   const path = request.url.split('?')[0] ?? ''
   if (request.method !== 'GET' && request.method !== 'HEAD') return true
+  // the console's page and its files are files too, however often a trainer reloads them
+  if (path === '/sandbox/' || path.startsWith('/sandbox/console/')) return false
   return path.startsWith('/rest/') || (path.startsWith('/sandbox/') && path !== '/sandbox/version')
 }
 

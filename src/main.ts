@@ -39,7 +39,7 @@ function offerOfflineCopy(): void {
   void whenSettled()
     .then(whenIdleAfterStart)
     .then(() => {
-      // the build leaves the link out of the page (see vite.config.ts)
+      // the build leaves the link out of the page; the file's name is manifestFilename in vite.config.ts
       const manifest = document.createElement('link')
       manifest.rel = 'manifest'
       manifest.href = './manifest.webmanifest'

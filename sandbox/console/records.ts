@@ -268,4 +268,3 @@ export interface Region {
   areaName: string
   children: Region[]
 }
-export const REGION_SHAPE: Shape = { id: 'number', areaName: 'string' }

@@ -4,11 +4,8 @@ import { req } from '@/service/ship-channel'
 import { shipAddress } from './config'
 import { request } from './request'
 import * as v from 'valibot'
-import { IdSchema, NumTextSchema } from './common'
-import { digits, looseRecord, maybe, record, shipAnswer, tableAnswer } from './decode'
-
-const text = maybe(v.string())
-const numText = maybe(NumTextSchema)
+import { IdSchema } from './common'
+import { digits, looseRecord, maybe, numText, record, shipAnswer, tableAnswer, text } from './decode'
 
 /** The signed-in user's record (`data` of getUserInfo), stored whole. */
 export const UserInfoSchema = looseRecord({

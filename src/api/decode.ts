@@ -29,6 +29,10 @@ export function looseRecord<E extends v.ObjectEntries>(entries: E) {
 /** A field that may be absent or null. */
 export const maybe = <S extends AnySchema>(schema: S) => v.nullish(schema)
 
+/** The two field kinds most records are made of: a text, and a number that may come as its text. */
+export const text = maybe(v.string())
+export const numText = maybe(NumTextSchema)
+
 /** A text of digits (a phone number, an MMSI, a waybill number) that may come as a whole number: kept as its text. */
 export const digits = v.pipe(
   v.custom<string | number>((value) => typeof value === 'string' || Number.isSafeInteger(value)),

@@ -3,9 +3,7 @@ import { request as send } from '@/platform'
 import { amapHost, amapKey } from '@/app/settings'
 import { REQUEST_FAILED } from '@/service/envelope'
 import * as v from 'valibot'
-import { looseRecord, maybe, record } from './decode'
-
-const text = maybe(v.string())
+import { looseRecord, maybe, record, text } from './decode'
 
 /** A place of the place-around search; the fields no schema names are kept. */
 export const AMapPoiSchema = looseRecord({

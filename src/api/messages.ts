@@ -4,11 +4,8 @@ import * as v from 'valibot'
 import { req } from '@/service/ship-channel'
 import { shipAddress } from './config'
 import { CargoUserInfoSchema } from './cargo'
-import { IdSchema, NumTextSchema, type Id, type PageQuery } from './common'
-import { digits, maybe, record, shipAnswer } from './decode'
-
-const text = maybe(v.string())
-const numText = maybe(NumTextSchema)
+import { IdSchema, type Id, type PageQuery } from './common'
+import { digits, maybe, numText, record, shipAnswer, text } from './decode'
 
 export const MessageCountSchema = record({
   /** unread system messages */

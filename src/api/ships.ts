@@ -4,14 +4,12 @@ import { req } from '@/service/ship-channel'
 import { shipAddress } from './config'
 import { request } from './request'
 import * as v from 'valibot'
-import { FlagOrCodeSchema, IdSchema, NumTextSchema, type Id, type NumText, type PageQuery } from './common'
-import { digits, maybe, record, shipAnswer, tableAnswer } from './decode'
+import { FlagOrCodeSchema, IdSchema, type Id, type NumText, type PageQuery } from './common'
+import { digits, maybe, numText, record, shipAnswer, tableAnswer, text } from './decode'
 
 /** Review state: 1 under review, 2 approved, 3 rejected. */
 export type AuditStatus = NumText
 
-const text = maybe(v.string())
-const numText = maybe(NumTextSchema)
 
 /** Photograph fields of a ship: image URLs joined by ",". */
 export interface ShipPhotos {

@@ -3,7 +3,6 @@ import { upFile } from '@/service/upload-channel'
 import { httpRequestUrl } from './config'
 import { CodeSchema } from './common'
 import { DECODE_FAILED, maybe, record } from './decode'
-import { readLenient } from './decode-repair'
 
 /** Answer of the picture/video upload; `data` is the stored file's address. */
 export const UploadResultSchema = record({
@@ -15,8 +14,11 @@ export type UploadResult = v.InferOutput<typeof UploadResultSchema>
 
 /** Uploads a picture or video; `data` of the result is the stored file's address. */
 export const uploadOss = (file: Blob, label: string): Promise<UploadResult> =>
-  upFile(`${httpRequestUrl()}/imgs/ossUploadImage`, file, label).then((body) => {
-    const read = readLenient(UploadResultSchema, body, 'uploadOss', 'answer')
+  upFile(`${httpRequestUrl()}/imgs/ossUploadImage`, file, label).then(async (body) => {
+    // as with every answer, the repair loads only for one that does not fit
+    const fits = v.safeParse(UploadResultSchema, body)
+    if (fits.success) return fits.output
+    const read = (await import('./decode-repair')).readLenient(UploadResultSchema, body, 'uploadOss', 'answer')
     if (!read.ok) throw DECODE_FAILED
     return read.value
   })

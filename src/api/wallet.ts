@@ -3,10 +3,7 @@
 import * as v from 'valibot'
 import { request } from './request'
 import { NumTextSchema, type PageQuery } from './common'
-import { digits, maybe, page, record, tableAnswer } from './decode'
-
-const text = maybe(v.string())
-const numText = maybe(NumTextSchema)
+import { digits, maybe, numText, page, record, tableAnswer, text } from './decode'
 
 export const BankCardSchema = record({
   cardholderName: text,

@@ -2,11 +2,8 @@
 
 import { request } from './request'
 import * as v from 'valibot'
-import { IdSchema, NumTextSchema, type Id, type NumText, type PageQuery } from './common'
-import { digits, maybe, page, record, tableAnswer } from './decode'
-
-const text = maybe(v.string())
-const numText = maybe(NumTextSchema)
+import { IdSchema, type Id, type NumText, type PageQuery } from './common'
+import { digits, maybe, numText, page, record, tableAnswer, text } from './decode'
 
 /** The ship nested in a waybill. */
 export const WaybillShipSchema = record({
