@@ -2,6 +2,7 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { ENTRY_ROUTE, PLATFORM_CONFIG } from './app/pages'
+import { followOtherTabs } from './app/session-sync'
 import { installPlatform, offerUpdate } from './platform'
 import { launch, launchTarget, whenSettled } from './platform/stack'
 import { prefetchFirstPage } from './screens/ships/first-page'
@@ -61,6 +62,7 @@ function start(): void {
   app.mount('#app')
   // the screen the address names (a deep link), the stack of a reload, or the entry screen
   launch()
+  followOtherTabs()
   offerOfflineCopy()
 }
 // the list request leaves in this task; the first render, the longest piece of start-up, follows

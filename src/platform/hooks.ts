@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted, watch } from 'vue'
-import { PAGE_CONTEXT, type HookName, type PageContext } from './context'
+import { PAGE_CONTEXT, runningHook, type HookName, type PageContext } from './context'
 import { attachOverlay } from './ownership'
 import { stackState, titleOf, topContext } from './stack'
 import type { Query } from './types'
@@ -86,9 +86,20 @@ export function stopPullDownRefresh(): void {
   for (const c of targets) c.refreshing.value = false
 }
 
-/** Sets the run-time title of the calling (or top) screen. */
+/**
+ * Values the opening screen handed over with `open(url, { carry })` or `redirect`: they live
+ * with this stack entry only, so a reload or a link finds none.
+ */
+export function useCarried(): Readonly<Record<string, string>> {
+  return currentPage()?.carried ?? {}
+}
+
+/**
+ * Sets the run-time title of the calling screen: the component's, else the one whose hook is
+ * running (a reload loads the screens below the top too), else the top one.
+ */
 export function setNavigationBarTitle(text: string): void {
-  const ctx = currentPage() ?? topContext()
+  const ctx = currentPage() ?? runningHook()?.ctx ?? topContext()
   if (!ctx) return
   ctx.title.value = text
   if (ctx === topContext()) document.title = titleOf(ctx)

@@ -3,6 +3,7 @@ export type * from './types'
 export { installPlatform } from './config'
 export { default as WebFrame } from './WebFrame.vue'
 export { open, redirect, relaunch, back, switchTab, withQuery, currentRoute, currentQuery, startAddress } from './navigation'
+export type { MoveOptions } from './navigation'
 export type { QueryValue } from './url'
 export {
   onLoad,
@@ -16,12 +17,13 @@ export {
   setNavigationBarTitle,
   onReconnect,
   useOverlay,
+  useCarried,
 } from './hooks'
 export type { TitleButtonTap } from './hooks'
 export { toast, showLoading, hideLoading, showModal } from './feedback'
-export { getStorage, setStorage, removeStorage } from './storage'
+export { getStorage, setStorage, removeStorage, onStorageChange } from './storage'
 export { useFormDraft, mergeDraft } from './drafts'
-export { clearDrafts } from './draft-store'
+export { clearDrafts, setDraftOwner } from './draft-store'
 export type { FormDraft, FormDraftOptions } from './drafts'
 export { isOnline } from './connection'
 export { offerUpdate } from './install'

@@ -1,12 +1,17 @@
-import { currentRoute, open } from '@/platform'
+import { currentRoute, open, relaunch, startAddress } from '@/platform'
 import { useAppStore } from './session'
 
 export const LOGIN_PAGE = '/pages/users/login/index'
+/** Where every sign-in lands. */
+export const SIGNED_IN_PAGE = '/pages/waybill/index'
 
-/** Opens the login screen on top of the current one, unless it is on top already. */
+/**
+ * Opens the login screen on top of the current one, unless it is on top already. The app sends
+ * the owner there by itself, so the screen left comes back after the sign-in.
+ */
 export function toLogin(): void {
   if (currentRoute() === LOGIN_PAGE.slice(1)) return
-  void open(LOGIN_PAGE)
+  void open(LOGIN_PAGE, { detour: true })
 }
 
 /**
@@ -17,4 +22,14 @@ export function checkLogin(): boolean {
   const store = useAppStore()
   if (store.isLogin) return true
   return store.restore()
+}
+
+/**
+ * After a sign-in: the waybill tab alone, and above it the link or the interrupted screen the
+ * sign-in followed (with its draft), when there is one for this owner.
+ */
+export async function landSignedIn(): Promise<void> {
+  const linked = startAddress()
+  await relaunch(SIGNED_IN_PAGE)
+  if (linked) await open(linked)
 }

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { getStorage, removeStorage, setStorage } from '@/platform'
+import { getStorage, removeStorage, setDraftOwner, setStorage } from '@/platform'
 import type { UserInfo } from '@/api/account'
 import type { Id } from '@/api/common'
 
@@ -118,12 +118,13 @@ export const useAppStore = defineStore('app', () => {
     setStorage(UPLOAD_TOKEN_KEY, next)
   }
 
-  /** Keeps the user id of the login answer. */
+  /** Keeps the user id of the login answer; from now on drafts are this user's. */
   function SETUID(value: Id | null | undefined): void {
     const next = value ?? ''
     state.value.uid = next
     if (next === '') removeStorage(STATE_R_KEY)
     else setStorage(STATE_R_KEY, next)
+    setDraftOwner(next)
   }
 
   /** Replaces the user record (the `data` of getUserInfo). */
@@ -137,6 +138,7 @@ export const useAppStore = defineStore('app', () => {
   function LOGOUT(): void {
     state.value = initialState()
     clearPersisted()
+    setDraftOwner(null)
   }
 
   /** Commits a mutation by its name. */
@@ -172,12 +174,31 @@ export const useAppStore = defineStore('app', () => {
     state.value.token = saved.token
     state.value.uid = saved.uid
     if (saved.userInfo) state.value.userInfo = saved.userInfo
+    setDraftOwner(saved.uid)
+    return true
+  }
+
+  /**
+   * Takes the session another tab left in the local cache: its login, or none after a sign-out
+   * there. Nothing stored is removed (the other tab may still be writing). True when signed in.
+   */
+  function follow(): boolean {
+    const saved = readPersisted(Date.now())
+    if (!saved) {
+      $reset()
+      return false
+    }
+    state.value.token = saved.token
+    state.value.uid = saved.uid
+    state.value.userInfo = saved.userInfo
+    setDraftOwner(saved.uid)
     return true
   }
 
   /** Back to the initial, signed-out state (the persisted session is left alone). */
   function $reset(): void {
     state.value = initialState()
+    setDraftOwner(null)
   }
 
   restore()
@@ -201,6 +222,7 @@ export const useAppStore = defineStore('app', () => {
     LOGOUT,
     commit,
     restore,
+    follow,
     $reset,
   }
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { back, emit } from '@/platform'
+import { back, currentQuery, emit } from '@/platform'
 import { EXPIRES_TIME, LOGIN_STATUS, USER_INFO } from '@/store/session'
-import { flush, modal, mountApp, page, stubFetch, tapButton, tapModal, toastText, type FetchCall, type StubAnswer } from '../harness'
+import { flush, modal, mountApp, page, reloadApp, stubFetch, tapButton, tapModal, toastText, type FetchCall, type StubAnswer } from '../harness'
 
 const W = 'pages/users/mywallet/'
 const MD5_123456 = 'e10adc3949ba59abbe56e057f20f883e'
@@ -261,7 +261,6 @@ describe('trade password screen', () => {
 
   it.each([
     ['mode=1', '请设置交易密码，建议勿与银行卡取款密码相同', { mode: 1, password: MD5_123456, verifyValue: '' }],
-    ['mode=3&verifyValue=2468', '请重设密码，建议勿与银行卡取款密码相同', { mode: 3, password: MD5_123456, verifyValue: '2468' }],
   ])('%s starts at the new password and sends %j, then goes back', async (query, prompt, body) => {
     signedIn()
     const { sent } = network({ 'ship/updateTradePassword': ok() })
@@ -387,6 +386,36 @@ describe('security validation and binding', () => {
       bankCrad: '6222020200112233445', bankName: '工商银行', cardNo: '11010519491231002X', cardholderName: '张 海&鸥', code: '', firstUpdate: true,
     })
     expect(page().dataset.page).toBe(`${W}bank`)
+  })
+
+  // a code never comes from an address: without the one the validation handed over, it starts again
+  it.each([
+    { opened: `${W}setpassword?mode=3&verifyValue=2468`, back: `${W}save_validation`, type: '1' },
+    { opened: `${W}binding_bank?firstUpdate=false&code=2468`, back: `${W}save_validation`, type: '2' },
+  ])('$opened without a handed code goes to the validation', async ({ opened, back: validation, type }) => {
+    signedIn()
+    const { sent } = network()
+    await mountApp({ route: `/${opened}` })
+    expect(page().dataset.page).toBe(validation)
+    expect(currentQuery()).toEqual({ type })
+    expect(sent('ship/updateTradePassword')).toEqual([])
+  })
+
+  it.each([
+    { type: '1', next: `${W}setpassword`, address: '#/pages/users/mywallet/setpassword?mode=3' },
+    { type: '2', next: `${W}binding_bank`, address: '#/pages/users/mywallet/binding_bank?firstUpdate=false' },
+  ])('type $type hands the code on in memory only, and a reload returns to the validation', async ({ type, next, address }) => {
+    signedIn()
+    network({ 'captcha/verifyCaptcha': ok() })
+    await mountApp({ route: `/${W}save_validation?type=${type}` })
+    await typeInto(page(), '验证码', '2468')
+    await tapButton(page(), '下一步')
+    expect(page().dataset.page).toBe(next)
+    expect(window.location.hash).toBe(address)
+    expect(JSON.stringify(window.sessionStorage)).not.toContain('2468')
+    await reloadApp()
+    expect(page().dataset.page).toBe(`${W}save_validation`)
+    expect(window.location.hash).toBe(`#/pages/users/mywallet/save_validation?type=${type}`)
   })
 
   it('type 1 sends FORGET_PASSWORD and hands the code itself, not its digest, to the reset', async () => {

@@ -159,9 +159,9 @@ describe('persistence across a reload', () => {
 })
 
 describe('login guard', () => {
-  it('toLogin opens the login screen on top', () => {
+  it('toLogin opens the login screen on top, as a detour the sign-in comes back from', () => {
     toLogin()
-    expect(platform.open).toHaveBeenCalledWith('/pages/users/login/index')
+    expect(platform.open).toHaveBeenCalledWith('/pages/users/login/index', { detour: true })
   })
 
   it('toLogin does nothing while the login screen is on top', () => {
