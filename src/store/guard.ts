@@ -1,9 +1,7 @@
-import { currentRoute, open, relaunch, startAddress } from '@/platform'
+import { currentRoute, open } from '@/platform'
 import { useAppStore } from './session'
 
 export const LOGIN_PAGE = '/pages/users/login/index'
-/** Where every sign-in lands. */
-export const SIGNED_IN_PAGE = '/pages/waybill/index'
 
 /**
  * Opens the login screen on top of the current one, unless it is on top already. The app sends
@@ -24,12 +22,3 @@ export function checkLogin(): boolean {
   return store.restore()
 }
 
-/**
- * After a sign-in: the waybill tab alone, and above it the link or the interrupted screen the
- * sign-in followed (with its draft), when there is one for this owner.
- */
-export async function landSignedIn(): Promise<void> {
-  const linked = startAddress()
-  await relaunch(SIGNED_IN_PAGE)
-  if (linked) await open(linked)
-}

@@ -162,35 +162,19 @@ export const useAppStore = defineStore('app', () => {
 
   /**
    * Reads the persisted session into the store. True when an unexpired login was found;
-   * an expired or damaged one restores nothing and is removed.
+   * an expired or damaged one restores nothing and is removed. `fromOtherTab`: the session
+   * another tab wrote, taken whole; nothing is removed (that tab may still be writing).
    */
-  function restore(): boolean {
+  function restore(fromOtherTab = false): boolean {
     const saved = readPersisted(Date.now())
     if (!saved) {
       // leftovers of an expired or damaged login must not reach the upload header
-      clearPersisted()
+      if (!fromOtherTab) clearPersisted()
       return false
     }
     state.value.token = saved.token
     state.value.uid = saved.uid
-    if (saved.userInfo) state.value.userInfo = saved.userInfo
-    setDraftOwner(saved.uid)
-    return true
-  }
-
-  /**
-   * Takes the session another tab left in the local cache: its login, or none after a sign-out
-   * there. Nothing stored is removed (the other tab may still be writing). True when signed in.
-   */
-  function follow(): boolean {
-    const saved = readPersisted(Date.now())
-    if (!saved) {
-      $reset()
-      return false
-    }
-    state.value.token = saved.token
-    state.value.uid = saved.uid
-    state.value.userInfo = saved.userInfo
+    if (saved.userInfo || fromOtherTab) state.value.userInfo = saved.userInfo
     setDraftOwner(saved.uid)
     return true
   }
@@ -222,7 +206,6 @@ export const useAppStore = defineStore('app', () => {
     LOGOUT,
     commit,
     restore,
-    follow,
     $reset,
   }
 })
