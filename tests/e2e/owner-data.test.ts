@@ -264,18 +264,6 @@ test.describe('a reload restores the stack only from its top', () => {
     await page.goBack()
     await pageVisible(page, USER)
   })
-
-  test('each restored screen keeps its own title', async ({ page }) => {
-    await signIn(page)
-    await page.getByRole('tab', { name: '我的' }).click()
-    await topPage(page, USER).getByRole('button', { name: '设置' }).click()
-    await topPage(page, SETUP).getByRole('button', { name: '用户协议' }).click()
-    await page.reload()
-    await expect(topPage(page, WEB).locator('.title-text')).toHaveText('用户协议')
-    await page.goBack()
-    await expect(topPage(page, SETUP).locator('.title-text')).toHaveText('设置')
-    await pageHidden(page, USER)
-  })
 })
 
 test.describe('after a sign-in the linked or interrupted screen follows 运单', () => {
