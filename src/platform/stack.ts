@@ -113,8 +113,8 @@ bindStack(topContext, overlaysChanged)
 /**
  * Runs a navigation and notes where a sign-in should come back to. A forward move the screen on
  * top made by itself (from its load or show hook, a move the app marked as a detour, or any move
- * of a link the user has not used yet) keeps that screen to come back to; any other navigation,
- * except from the screen such a move led to, forgets it.
+ * of a link the user has not used yet) keeps that screen to come back to; any other navigation
+ * forgets it (the login screen reads it before it moves on).
  */
 function navigate(step: () => void, opts: { forward?: boolean; detour?: boolean } = {}): void {
   act(() => {
@@ -122,11 +122,9 @@ function navigate(step: () => void, opts: { forward?: boolean; detour?: boolean 
     const hook = runningHook()
     const byItself =
       opts.forward === true && from !== undefined && (opts.detour === true || from === linkEntry || (hook?.ctx === from && (hook.name === 'load' || hook.name === 'show')))
-    if (byItself && from !== resumeOn) {
-      resume = from.tab ? null : { route: from.route, query: { ...from.query }, owner: ownerNow() }
-    } else if (!byItself && from !== resumeOn) {
-      resume = null
-    }
+    if (!byItself) resume = null
+    // a move on from the screen such a move led to (a link that bounced off a tab) keeps the first
+    else if (from !== resumeOn) resume = from.tab ? null : { route: from.route, query: { ...from.query }, owner: ownerNow() }
     // its draft waits for the visit the sign-in brings back
     if (byItself && resume && !from.tab) from.interrupted = true
     step()
