@@ -42,6 +42,8 @@ export interface PageContext {
   readonly failed: Ref<boolean>
   /** what the screen has open over it, oldest first; the last one closes first */
   readonly overlays: Overlay[]
+  /** whether the end of the screen's content is in view; the frame measures it */
+  endInView: () => boolean
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -63,6 +65,7 @@ export function createContext(route: string, query: Query, tab: boolean): PageCo
     refreshing: ref(false),
     failed: ref(false),
     overlays: [],
+    endInView: () => false,
   }
 }
 

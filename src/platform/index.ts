@@ -16,6 +16,7 @@ export {
   setNavigationBarTitle,
   onReconnect,
   useOverlay,
+  useEndInView,
 } from './hooks'
 export type { TitleButtonTap } from './hooks'
 export { toast, showLoading, hideLoading, showModal } from './feedback'
