@@ -159,6 +159,22 @@ describe('user centre signed in', () => {
     expect(root.querySelector('[role="dialog"]')).toBeNull()
   })
 
+  it.each([
+    ['联系客服', '#service-title'],
+    ['邀请好友', '#share-title'],
+  ])('back closes what %s opened and stays on the user centre', async (menu, title) => {
+    signedIn()
+    centreNetwork()
+    const { root, tap } = await openCentre()
+    await tap(menu)
+    expect(root.querySelector(title)).not.toBeNull()
+    window.history.back()
+    await flush()
+    await flush()
+    expect(root.querySelector(title)).toBeNull()
+    expect(topAddress().route).toBe(CENTRE)
+  })
+
   it('says that the web cannot share to WeChat and keeps the sheet open', async () => {
     signedIn()
     centreNetwork()
