@@ -18,8 +18,9 @@ const prefetching = session.isLogin && launchTarget().route === ENTRY_ROUTE
 if (prefetching) prefetchFirstPage(session.state.token)
 
 // The offline copy costs the first visit nothing: the service worker (and the code that
-// registers it) comes once the first screen is up and its list has had time to arrive, when the
-// page is idle. A new deployment waits for "立即更新" rather than mixing two versions' chunks.
+// registers it and looks for new versions) comes once the first screen is up and its list has had
+// time to arrive, when the page is idle. A new deployment waits for "立即更新" rather than mixing
+// two versions' chunks.
 const OFFLINE_COPY_DELAY_MS = 3000
 
 function whenIdleAfterStart(): Promise<void> {
@@ -44,13 +45,28 @@ function offerOfflineCopy(): void {
       manifest.rel = 'manifest'
       manifest.href = './manifest.webmanifest'
       document.head.append(manifest)
-      return 'serviceWorker' in navigator ? import('virtual:pwa-register') : undefined
+      return 'serviceWorker' in navigator ? Promise.all([import('virtual:pwa-register'), import('./platform/update-check')]) : undefined
     })
-    .then((pwa) => {
-      if (!pwa) return
+    .then((loaded) => {
+      if (!loaded) return
+      const [pwa, updates] = loaded
+      const switchOver = () => update(true)
       const update = pwa.registerSW({
         immediate: true,
-        onNeedRefresh: () => offerUpdate(() => update(true)),
+        onNeedRefresh: () => offerUpdate(switchOver),
+        // a running app asks for a new version too, not only a page that loads
+        onRegisteredSW: (_url: string, registration: ServiceWorkerRegistration | undefined) => {
+          if (!registration) return
+          updates.watchForUpdates(() => {
+            registration.update().then(
+              // a version put off with "稍后" is offered again
+              () => {
+                if (registration.waiting) offerUpdate(switchOver)
+              },
+              (error: unknown) => console.warn('could not look for a new version', error),
+            )
+          })
+        },
         onRegisterError: (error: unknown) => console.warn('the offline copy is not available', error),
       })
     })
