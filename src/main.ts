@@ -2,7 +2,7 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { ENTRY_ROUTE, PLATFORM_CONFIG } from './app/pages'
-import { installPlatform, offerUpdate } from './platform'
+import { installPlatform } from './platform'
 import { launch, launchTarget, whenSettled } from './platform/stack'
 import { prefetchFirstPage } from './screens/ships/first-page'
 import { useAppStore } from './store/session'
@@ -45,31 +45,9 @@ function offerOfflineCopy(): void {
       manifest.rel = 'manifest'
       manifest.href = './manifest.webmanifest'
       document.head.append(manifest)
-      return 'serviceWorker' in navigator ? Promise.all([import('virtual:pwa-register'), import('./platform/update-check')]) : undefined
+      return 'serviceWorker' in navigator ? import('./app/offline-copy') : undefined
     })
-    .then((loaded) => {
-      if (!loaded) return
-      const [pwa, updates] = loaded
-      const switchOver = () => update(true)
-      const update = pwa.registerSW({
-        immediate: true,
-        onNeedRefresh: () => offerUpdate(switchOver),
-        // a running app asks for a new version too, not only a page that loads
-        onRegisteredSW: (_url: string, registration: ServiceWorkerRegistration | undefined) => {
-          if (!registration) return
-          updates.watchForUpdates(() => {
-            registration.update().then(
-              // a version put off with "稍后" is offered again
-              () => {
-                if (registration.waiting) offerUpdate(switchOver)
-              },
-              (error: unknown) => console.warn('could not look for a new version', error),
-            )
-          })
-        },
-        onRegisterError: (error: unknown) => console.warn('the offline copy is not available', error),
-      })
-    })
+    .then((copy) => copy?.registerOfflineCopy())
     .catch((error: unknown) => console.warn('the offline copy is not available', error))
 }
 
