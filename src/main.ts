@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { ENTRY_ROUTE, PLATFORM_CONFIG } from './app/pages'
 import { followOtherTabs } from './app/session-sync'
-import { installPlatform, offerUpdate } from './platform'
+import { installPlatform } from './platform'
 import { launch, launchTarget, whenSettled } from './platform/stack'
 import { prefetchFirstPage } from './screens/ships/first-page'
 import { useAppStore } from './store/session'
@@ -19,8 +19,9 @@ const prefetching = session.isLogin && launchTarget().route === ENTRY_ROUTE
 if (prefetching) prefetchFirstPage(session.state.token)
 
 // The offline copy costs the first visit nothing: the service worker (and the code that
-// registers it) comes once the first screen is up and its list has had time to arrive, when the
-// page is idle. A new deployment waits for "立即更新" rather than mixing two versions' chunks.
+// registers it and looks for new versions) comes once the first screen is up and its list has had
+// time to arrive, when the page is idle. A new deployment waits for "立即更新" rather than mixing
+// two versions' chunks.
 const OFFLINE_COPY_DELAY_MS = 3000
 
 function whenIdleAfterStart(): Promise<void> {
@@ -45,16 +46,9 @@ function offerOfflineCopy(): void {
       manifest.rel = 'manifest'
       manifest.href = './manifest.webmanifest'
       document.head.append(manifest)
-      return 'serviceWorker' in navigator ? import('virtual:pwa-register') : undefined
+      return 'serviceWorker' in navigator ? import('./app/offline-copy') : undefined
     })
-    .then((pwa) => {
-      if (!pwa) return
-      const update = pwa.registerSW({
-        immediate: true,
-        onNeedRefresh: () => offerUpdate(() => update(true)),
-        onRegisterError: (error: unknown) => console.warn('the offline copy is not available', error),
-      })
-    })
+    .then((copy) => copy?.registerOfflineCopy())
     .catch((error: unknown) => console.warn('the offline copy is not available', error))
 }
 

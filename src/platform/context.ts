@@ -46,6 +46,8 @@ export interface PageContext {
   readonly carried: Readonly<Record<string, string>>
   /** the app sent the owner away to sign in from here, and brings the screen back afterwards */
   interrupted: boolean
+  /** whether the end of the screen's content is in view; the frame measures it */
+  endInView: () => boolean
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -69,6 +71,7 @@ export function createContext(route: string, query: Query, tab: boolean, carried
     overlays: [],
     carried: Object.freeze({ ...carried }),
     interrupted: false,
+    endInView: () => false,
   }
 }
 

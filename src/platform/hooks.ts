@@ -54,6 +54,16 @@ export const onNavigationBarButtonTap = createHook<TitleButtonTap>('navigationBa
 export const onReconnect = createHook<void>('reconnect')
 
 /**
+ * For the calling screen: whether the end of its content is in view, within the distance at
+ * which reach-bottom fires. True for content shorter than the screen, which no scroll can reach
+ * the bottom of; false while the screen is covered.
+ */
+export function useEndInView(): () => boolean {
+  const ctx = currentPage()
+  return () => ctx?.endInView() ?? false
+}
+
+/**
  * Makes a component's own panel (a picker, a password box) an overlay of its screen while
  * `isOpen()` is true: back closes it through `close`, and so does the screen going away.
  */

@@ -18,6 +18,7 @@ export {
   onReconnect,
   useOverlay,
   useCarried,
+  useEndInView,
 } from './hooks'
 export type { TitleButtonTap } from './hooks'
 export { toast, showLoading, hideLoading, showModal } from './feedback'

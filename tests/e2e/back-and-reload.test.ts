@@ -84,6 +84,22 @@ test.describe('back closes the dialog first and leaves the screen where it is', 
   })
 })
 
+test('back closes the user centre\'s own dialog and share sheet, and leaves the user centre where it is', async ({ page }) => {
+  await signIn(page)
+  await page.getByRole('tab', { name: '我的' }).click()
+  await pageVisible(page, USER)
+  const centre = topPage(page, USER)
+  for (const [menu, title] of [['联系客服', '联系客服'], ['邀请好友', '分享到']] as const) {
+    await centre.getByRole('button', { name: menu }).click()
+    const overlay = centre.getByRole('dialog', { name: title })
+    await expect(overlay).toBeVisible()
+    await page.goBack()
+    await expect(overlay).toHaveCount(0)
+    await pageVisible(page, USER)
+    await expect(page).toHaveURL(hashOf(USER))
+  }
+})
+
 test('back from a login screen that replaced a tab returns to the tab the user was on, never out of the app', async ({ page }) => {
   await page.goto('/')
   await pageVisible(page, SHIPS)

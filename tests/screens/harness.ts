@@ -375,7 +375,24 @@ export async function scrollToBottom(route?: string, contentHeight = 2000): Prom
   Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
   el.scrollTop = contentHeight - 600
   el.dispatchEvent(new Event('scroll'))
+  // the page that comes is drawn below: the end is out of view again, as in a browser
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: contentHeight + 2000 })
   await flush()
+}
+
+/**
+ * Lays out every shown page on a screen 600 px tall with content `contentHeight` px tall
+ * (happy-dom has no layout): shorter content shows its end without a scroll. A covered page,
+ * like one under display: none, measures 0.
+ */
+export function layOut(contentHeight: number): void {
+  const shownBody = (el: Element) => el.classList.contains('page-body') && el.closest('[hidden]') === null
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+    return shownBody(this) ? Math.max(contentHeight, 600) : 0
+  })
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return shownBody(this) ? 600 : 0
+  })
 }
 
 // ---- between tests ----------------------------------------------------------------------
