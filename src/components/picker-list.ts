@@ -3,7 +3,7 @@
 // again, and a tap while it loads waits for it.
 import { ref, shallowRef, type Ref } from 'vue'
 import { showModal } from '@/platform'
-import { errorText } from '@/app/utils'
+import { errorText } from '@/lib/toasts'
 
 export type PickerListStatus = 'idle' | 'loading' | 'done' | 'failed'
 

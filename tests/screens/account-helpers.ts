@@ -1,7 +1,7 @@
 // Shared pieces of the account screen tests: a stored session, a stub answering by path, and
 // the address of the top screen.
 import { EXPIRES_TIME, LOGIN_STATUS, STATE_R_KEY, USER_INFO } from '@/store/session'
-import type { UserInfo } from '@/api/account'
+import type { UserInfo } from '@/store/user'
 import { stubFetch, type FetchCall, type StubAnswer } from './harness'
 
 export const CENTRE = 'pages/user/index'

@@ -1,5 +1,5 @@
 // Shared pieces of the ship screen tests: a stored session and a stub that answers by path.
-import type { UserInfo } from '@/api/account'
+import type { UserInfo } from '@/store/user'
 import { EXPIRES_TIME, LOGIN_STATUS, USER_INFO } from '@/store/session'
 import { stubFetch, type FetchCall, type StubAnswer } from './harness'
 

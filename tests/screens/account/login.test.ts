@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deviceId } from '@/app/settings'
+import { deviceId } from '@/service/settings'
 import { useAppStore } from '@/store/session'
 import { flush, loadingText, mountApp, page, stubFetch, tapButton, toastText, type FetchCall, type StubAnswer } from '../harness'
 

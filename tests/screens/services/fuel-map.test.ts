@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import gcoord from 'gcoord'
 import L from 'leaflet'
-import { amapKey } from '@/app/settings'
+import { amapKey } from '@/service/settings'
 import { mountApp, page, toastText } from '../harness'
 import { network, type Answer } from '../ship-helpers'
 import { browserLocation, forgetLocation } from '../service-helpers'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { format } from '@/app/date'
-import { amapKey } from '@/app/settings'
+import { format } from '@/lib/date'
+import { amapKey } from '@/service/settings'
 import { mountApp, page, toastText } from '../harness'
 import { failed, network, ok, signedIn, type Answer } from '../ship-helpers'
 
