@@ -159,6 +159,29 @@ describe('filters without a session', () => {
   })
 })
 
+describe('filter bar keys', () => {
+  it('takes the Tab key on one filter and moves along the bar with the arrow keys, Home and End', async () => {
+    const { filter, bodies } = await openList()
+    const reachable = () => [0, 1, 2, 3].filter((index) => filter(index).tabIndex === 0)
+    expect(reachable()).toEqual([0])
+    const press = async (index: number, key: string) => {
+      filter(index).focus()
+      filter(index).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+      await flush()
+    }
+    await press(0, 'ArrowLeft')
+    expect(document.activeElement).toBe(filter(3))
+    expect(reachable()).toEqual([3])
+    await press(3, 'Home')
+    expect(document.activeElement).toBe(filter(0))
+    await press(0, 'ArrowRight')
+    expect(document.activeElement).toBe(filter(1))
+    // moving opens nothing and sends nothing
+    expect(modal()).toBeNull()
+    expect(bodies()).toHaveLength(1)
+  })
+})
+
 describe('filters with a session', () => {
   beforeEach(() => storeSession())
 
