@@ -127,8 +127,8 @@ test('a waybill from a confirmed reservation runs its whole road to the payments
   const chooser = page.waitForEvent('filechooser')
   await upload.getByRole('button', { name: '添加图片' }).click()
   await (await chooser).setFiles({ name: 'hold.png', mimeType: 'image/png', buffer: PNG })
-  await expect(upload.locator('.thumb img')).toHaveCount(1)
-  await expect(upload.locator('.thumb img')).toHaveAttribute('src', /\/files\/[0-9a-f]+\.png$/)
+  await expect(upload.locator('.upload-grid__img')).toHaveCount(1)
+  await expect(upload.locator('.upload-grid__img')).toHaveAttribute('src', /\/files\/[0-9a-f]+\.png$/)
   await upload.getByRole('button', { name: '提交资料' }).click()
   await pageVisible(page, LIST)
 

@@ -16,7 +16,7 @@ async function openFeedback() {
     field().dispatchEvent(new Event('input'))
     await flush()
   }
-  const thumbs = () => root.querySelectorAll('.thumb').length
+  const thumbs = () => root.querySelectorAll('.upload-grid__img').length
   const addBox = () => root.querySelector<HTMLButtonElement>('button[aria-label="添加图片"]')
   const counter = () => root.querySelector('.counter')?.textContent
   return { root, field, type, thumbs, addBox, counter, tap: (text: string) => tapButton(root, text) }

@@ -62,7 +62,7 @@ describe('a reload keeps what was typed', () => {
     await flush()
     quietService()
     await reloadApp()
-    expect(Array.from(page().querySelectorAll('.thumb img')).map((img) => img.getAttribute('src'))).toEqual(['https://cdn.test/hold.png'])
+    expect(Array.from(page().querySelectorAll('.upload-grid__img')).map((img) => img.getAttribute('src'))).toEqual(['https://cdn.test/hold.png'])
   })
 })
 
@@ -106,7 +106,7 @@ describe('a stored record that fails to load', () => {
     await reloadApp()
     service.up = true
     await retry()
-    expect(Array.from(page().querySelectorAll('.thumb img')).map((img) => img.getAttribute('src'))).toEqual([
+    expect(Array.from(page().querySelectorAll('.upload-grid__img')).map((img) => img.getAttribute('src'))).toEqual([
       'https://cdn.test/earlier.png',
       'https://cdn.test/hold.png',
     ])

@@ -319,7 +319,7 @@ describe('photographs', () => {
     expect(view.thumbs('船舶所有人身份证')).toEqual(['https://img.test/front.png', 'https://img.test/back.png'])
     expect(view.addTile('船舶所有人身份证')).toBeNull()
 
-    view.root.querySelector<HTMLButtonElement>('button[aria-label="删除船舶所有人身份证第1张"]')!.click()
+    view.root.querySelector<HTMLButtonElement>('button[aria-label="删除第1张船舶所有人身份证"]')!.click()
     await flush()
     expect(view.thumbs('船舶所有人身份证')).toEqual(['https://img.test/back.png'])
     expect(view.addTile('船舶所有人身份证')).not.toBeNull()

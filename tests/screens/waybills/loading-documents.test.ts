@@ -17,7 +17,7 @@ async function openUpload(record: unknown = null, operationType = '1', save: unk
 }
 
 const root = () => page(UPLOAD)
-const thumbs = () => Array.from(root().querySelectorAll<HTMLImageElement>('.thumb img')).map((img) => img.getAttribute('src'))
+const thumbs = () => Array.from(root().querySelectorAll<HTMLImageElement>('.upload-grid__img')).map((img) => img.getAttribute('src'))
 const hasAddTile = () => root().querySelector('button[aria-label="添加图片"]') !== null
 
 /** Uploads answer the stored address of the file's name. */
