@@ -56,7 +56,7 @@ async function openDetails(record: Answer = ok(detail()), routes: Record<string,
   const bar = () => Array.from(root.querySelectorAll('.bar button')).map((b) => b.textContent?.trim())
   const sheet = () => root.querySelector<HTMLElement>('.picker-bottom')
   const sheetOpen = () => sheet() !== null && sheet()?.style.display !== 'none'
-  const mask = () => root.querySelector('.details__mask')
+  const mask = () => root.querySelector('.reason-sheet__mask')
   return { net, root, bar, sheet, sheetOpen, mask, tap: (text: string) => tapButton(root, text) }
 }
 
@@ -235,7 +235,7 @@ describe('complaint', () => {
     expect(sheetOpen()).toBe(false)
     expect(mask()).toBeNull()
     await tap('投诉信息')
-    ;(root.querySelector('.details__mask') as HTMLElement).click()
+    ;(root.querySelector('.reason-sheet__mask') as HTMLElement).click()
     await flush()
     expect(sheetOpen()).toBe(false)
     expect(net.sent(COMPLAINT)).toHaveLength(0)
