@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GoodsSourceDetail } from '@/api/cargo'
 import { back, emit } from '@/platform'
-import { failed, network, ok, storeSession, type Answer } from '../cargo-helpers'
-import { flush, loadingText, modal, mountApp, page, tapButton, tapModal, toastText } from '../harness'
+import { type Answer, failed, flush, loadingText, modal, mountApp, network, ok, page, signedIn, tapButton, tapModal, toastText } from '../harness'
+import { REGION_ROUTES } from '../fixtures'
 
 const DETAILS = 'pages/indexs/supply_details'
 const INFO = 'ship/goodsSource/sourceInfo'
@@ -14,7 +14,7 @@ const NOW = new Date(2024, 2, 5, 9, 7, 3)
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
   vi.setSystemTime(NOW)
-  storeSession()
+  signedIn(null)
 })
 afterEach(() => vi.useRealTimers())
 
@@ -45,6 +45,7 @@ const detail = (over: Partial<GoodsSourceDetail> = {}): GoodsSourceDetail => ({
 
 async function openDetails(record: Answer = ok(detail()), routes: Record<string, Answer> = {}, query = 'from=find&id=6005') {
   const net = network({
+    ...REGION_ROUTES,
     [INFO]: record,
     [COMPLAINT]: ok(null),
     [CANCEL]: ok(null),

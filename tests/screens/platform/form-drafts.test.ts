@@ -1,7 +1,6 @@
 // Each long form keeps what was typed across a reload, and forgets it once sent or signed out.
 import { describe, expect, it } from 'vitest'
-import { flush, mountApp, page, reloadApp, stubFetch, stubFilePick, stubUpload, tapButton } from '../harness'
-import { picture, signedIn } from '../account-helpers'
+import { flush, mountApp, page, picture, reloadApp, signedIn, stubFetch, stubFilePick, stubUpload, tapButton } from '../harness'
 
 // every call succeeds with nothing in it: the forms open empty and editable
 function quietService() {
