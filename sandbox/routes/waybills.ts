@@ -453,7 +453,9 @@ button{display:block;width:100%;min-height:48px;margin-top:16px;border:0;border-
     reply
       .status(status)
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'")
+      // the form's target by name, not 'self': the app frames this page without allow-same-origin,
+      // and WebKit matches 'self' of such an opaque origin to nothing, refusing the signature
+      .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; form-action ${ctx.baseUrl(reply.request)}; frame-ancestors 'self'`)
       .header('cache-control', 'no-store')
       .send(html)
 

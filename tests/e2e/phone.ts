@@ -157,7 +157,7 @@ export function chromiumPhone(page: Page, checkpoint: (where: string) => Promise
       await page.goBack()
     },
     url: async () => page.url(),
-    evaluate: <R, A>(fn: (arg: A) => R | Promise<R>, arg?: A) => page.evaluate(fn, arg as A),
+    evaluate: <R, A>(fn: (arg: A) => R | Promise<R>, arg?: A) => page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg),
     checkpoint,
   }
 }

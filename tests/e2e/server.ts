@@ -1,6 +1,7 @@
 // The sandbox both browser layers run against, started by Playwright on E2E_PORT.
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { ReporterDescription } from '@playwright/test'
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 5190)
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`
@@ -10,7 +11,7 @@ export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`
 process.env.SANDBOX_OPERATOR_KEY ||= 'e2e-operator-key'
 
 /** Playwright's JSON reporter beside the list when TEST_REPORT_DIR is set (CI counts the tests from it). */
-export function reporters(file: string): [string, object?][] {
+export function reporters(file: string): ReporterDescription[] {
   const dir = process.env.TEST_REPORT_DIR
   return dir ? [['list'], ['json', { outputFile: `${dir}/${file}` }]] : [['list']]
 }
