@@ -20,7 +20,7 @@ export function onPath(names, path = process.env.PATH ?? '') {
  * aarch64-linux-gnu, …), /usr/lib64 or /usr/libexec elsewhere.
  */
 export function miniBrowserCandidates(libRoot = '/usr/lib') {
-  let triplets = []
+  let triplets
   try {
     triplets = readdirSync(libRoot).filter((name) => /-linux-gnu/.test(name))
   } catch {

@@ -26,7 +26,7 @@ export const test = base.extend<{ phone: WebKitPhone }, { webkit: WebKit }>({
   phone: async ({ webkit }, use, testInfo) => {
     await reset()
     const phone = await webkit.phone(E2E_ORIGIN)
-    let reported: string[] = []
+    let reported: string[]
     try {
       await use(phone)
       if (testInfo.status !== testInfo.expectedStatus) {

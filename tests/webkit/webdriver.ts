@@ -316,7 +316,7 @@ class WebDriverPart implements Part {
   /** Waits until the steps lead to exactly one element (shown, when `shown`) and does `act` with it. */
   private async one<R>(what: string, act: (el: WebElement) => Promise<R>, shown = false): Promise<R> {
     const until = Date.now() + ACTION_TIMEOUT_MS
-    let last = 'nothing matched'
+    let last: string
     for (;;) {
       try {
         const found = await this.resolve()
