@@ -244,3 +244,20 @@ export async function expectFitsScreen(phone: Phone, where = ''): Promise<void> 
   })
   expect(outside, `wider than the screen ${where}`).toEqual([])
 }
+
+/**
+ * Every field the user can type into on the top screen (and any overlay) has text of at least 16px:
+ * an iPhone zooms the page into a smaller one when it takes the focus, and leaves it zoomed.
+ */
+export async function expectNoZoomOnFocus(phone: Phone, where = ''): Promise<void> {
+  const small = await phone.evaluate(() => {
+    const typed = ['', 'text', 'search', 'tel', 'url', 'email', 'password', 'number', 'date', 'datetime-local', 'month', 'time', 'week']
+    return Array.from(document.querySelectorAll<HTMLElement>('input, textarea, select, [contenteditable=""], [contenteditable="true"]'))
+      .filter((el) => !(el instanceof HTMLInputElement) || typed.includes(el.getAttribute('type') ?? ''))
+      .filter((el) => el.getClientRects().length > 0 && !el.closest('section.page[hidden]'))
+      .map((el) => ({ size: parseFloat(getComputedStyle(el).fontSize), name: el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.id }))
+      .filter((field) => field.size < 16)
+      .map((field) => `${field.name}: ${field.size}px`)
+  })
+  expect(small, `fields an iPhone zooms into ${where}`).toEqual([])
+}

@@ -1,14 +1,14 @@
 // The key journeys in the engine of every iPhone browser, step for step as the Chromium layer walks them.
 import { backClosesDialog, cargoJob, reloadKeepsFeedbackDraft, reloadKeepsReservationDraft, signInKeepsSession } from '../e2e/journeys'
 import { openCold, routes, seededIds } from '../e2e/routes'
-import { expectFitsScreen, expectNoRawValue, sessionToken, signIn } from '../e2e/steps'
+import { expectFitsScreen, expectNoRawValue, expectNoZoomOnFocus, sessionToken, signIn } from '../e2e/steps'
 import { test } from './fixtures'
 
 test('signing in by SMS code lands on 运单, and a reload keeps the session', async ({ phone }) => {
   await signInKeepsSession(phone)
 })
 
-test('every screen opens with the seed data at 375x812 with no page error, no raw value and nothing wider than the screen', async ({ phone }) => {
+test('every screen opens with the seed data at 375x812 with no page error, no raw value, nothing wider than the screen and no field an iPhone zooms into', async ({ phone }) => {
   test.setTimeout(180_000)
   await signIn(phone)
   const ids = await seededIds(await sessionToken(phone))
@@ -18,6 +18,7 @@ test('every screen opens with the seed data at 375x812 with no page error, no ra
     await openCold(phone, route, visit)
     await expectNoRawValue(phone, `on ${route}`)
     await expectFitsScreen(phone, `on ${route}`)
+    await expectNoZoomOnFocus(phone, `on ${route}`)
     await phone.checkpoint(`on ${route}`)
   }
 })

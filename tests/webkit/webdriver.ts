@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect } from '@playwright/test'
-import { Builder, By, error as errors, type WebDriver, type WebElement } from 'selenium-webdriver'
+import { Builder, By, Key, error as errors, type WebDriver, type WebElement } from 'selenium-webdriver'
 import { findMiniBrowser, findWebDriver, findXvfb } from '../../scripts/webkit.mjs'
 import { normalize, type Part, type Phone, type PickedFile, type Query } from '../e2e/phone'
 
@@ -72,8 +72,6 @@ export async function startWebKit(): Promise<WebKit> {
       XDG_CONFIG_HOME: join(home, 'config'),
       XDG_DATA_HOME: join(home, 'data'),
       XDG_CACHE_HOME: join(home, 'cache'),
-      LANG: 'zh_CN.UTF-8',
-      LANGUAGE: 'zh_CN',
       // no accessibility bus under Xvfb; WebKit computes roles and names without one
       NO_AT_BRIDGE: '1',
     },
@@ -201,7 +199,7 @@ function isShown(el: Element): boolean {
 const IMPLICIT_ROLE: Record<string, string> = {
   button: 'button, input[type=button], input[type=submit], input[type=reset], summary',
   link: 'a[href]',
-  textbox: 'input:not([type]), input[type=text], input[type=tel], input[type=email], input[type=url], textarea',
+  textbox: 'input:not([type]), input[type=text], input[type=tel], input[type=email], input[type=url], input[type=password], textarea',
   searchbox: 'input[type=search]',
   spinbutton: 'input[type=number]',
   checkbox: 'input[type=checkbox]',
@@ -349,11 +347,13 @@ class WebDriverPart implements Part {
   }
 
   fill(text: string): Promise<void> {
+    // focused as Playwright's fill does, then typed over with the keyboard: WebDriver's own clear
+    // and send-keys refuse a field that lies under what the user taps (the password boxes)
     return this.one(
       'fill',
       async (el) => {
-        await el.clear()
-        await el.sendKeys(text)
+        await this.phone.driver.executeScript((e: HTMLElement) => e.focus(), el)
+        await this.phone.driver.actions().keyDown(Key.CONTROL).sendKeys('a').keyUp(Key.CONTROL).sendKeys(Key.BACK_SPACE).sendKeys(text).perform()
       },
       true,
     )
