@@ -192,9 +192,9 @@ export async function signContract(phone: Phone, waybillNo: string): Promise<voi
   await screen(phone, ROUTE.signing).get({ role: 'button', name: '确认签约' }).tap()
   await onTop(phone, ROUTE.contract)
   const page = signingPage(phone)
-  await shows(page.get({ text: waybillNo }))
+  await shows(page.get({ text: waybillNo }), 'the signing page shows the waybill')
   await page.get({ role: 'button', name: '签署' }).tap()
-  await shows(page.get({ text: '双方均已签署' }))
+  await shows(page.get({ text: '双方均已签署' }), 'the signing page says both have signed')
 }
 
 /** On the upload screen: adds the picture through the phone's picker and waits for its stored copy. */

@@ -113,8 +113,8 @@ export async function startWebKit(): Promise<WebKit> {
 /**
  * Page errors: WebDriver has no page-error event, and WebKitGTK's driver speaks no BiDi, so after
  * every page load the phone installs this listener and reads its list at each checkpoint and at
- * the end. It keeps uncaught errors, unhandled rejections and console.error (where Vue and the
- * platform report a screen or handler that failed).
+ * the end. It keeps uncaught errors, unhandled rejections, console.error (where Vue and the
+ * platform report a screen or handler that failed) and content security policy violations.
  */
 function installErrorProbe(): void {
   const w = window as unknown as { __pageErrors?: string[] }
@@ -124,6 +124,8 @@ function installErrorProbe(): void {
   const describe = (value: unknown): string => (value instanceof Error ? `${value.name}: ${value.message}` : String(value))
   window.addEventListener('error', (event) => kept.push(`${event.message} (${event.filename}:${event.lineno})`))
   window.addEventListener('unhandledrejection', (event) => kept.push(`unhandled rejection: ${describe(event.reason)}`))
+  // the app runs under its content security policy in WebKit too
+  document.addEventListener('securitypolicyviolation', (event) => kept.push(`policy: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`))
   const logError = console.error.bind(console)
   console.error = (...args: unknown[]) => {
     kept.push(`console.error: ${args.map(describe).join(' ')}`)
