@@ -3,21 +3,22 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { enginesOf, missing } from '../../../scripts/browsers.mjs'
+import { enginesOf, missing, type Probes } from '../../../scripts/browsers.mjs'
 import { miniBrowserCandidates } from '../../../scripts/webkit.mjs'
 
 const script = join(__dirname, '../../../scripts/browsers.mjs')
 const all = { chromium: () => true, font: () => true, webdriver: () => true, miniBrowser: () => true, xvfb: () => true }
 
 describe('what the browser layers miss', () => {
-  it.each([
+  const cases: [string, string[], Probes, string[]][] = [
     ['nothing', ['chromium', 'webkit'], {}, []],
     ['the chromium package', ['chromium', 'webkit'], { chromium: () => false }, ['chromium']],
     ['the font', ['chromium'], { font: () => false }, ['fonts-wqy-zenhei']],
     ['one package for the driver and MiniBrowser', ['webkit'], { webdriver: () => false, miniBrowser: () => false }, ['webkit2gtk-driver']],
     ['Xvfb', ['chromium', 'webkit'], { xvfb: () => false }, ['xvfb']],
     ['nothing of an engine not run', ['chromium'], { webdriver: () => false, xvfb: () => false }, []],
-  ])('%s', (_name, engines, absent, packages) => {
+  ]
+  it.each(cases)('%s', (_name, engines, absent, packages) => {
     expect(missing(engines, {}, { ...all, ...absent })).toEqual({ unknown: [], packages, badSettings: [] })
   })
 
