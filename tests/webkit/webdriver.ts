@@ -9,7 +9,7 @@ import { Builder, By, Key, error as errors, type WebDriver, type WebElement } fr
 import { findMiniBrowser, findWebDriver, findXvfb } from '../../scripts/webkit.mjs'
 import { normalize, type Part, type Phone, type PickedFile, type Query } from '../e2e/phone'
 
-export const DRIVER_PORT = Number(process.env.WEBKIT_DRIVER_PORT ?? 5191)
+const DRIVER_PORT = Number(process.env.WEBKIT_DRIVER_PORT ?? 5191)
 const WIDTH = 375
 const HEIGHT = 812
 // how long an action waits for its one element (Playwright waits as long as the test allows)
@@ -377,11 +377,13 @@ class WebDriverPart implements Part {
   }
 
   async count(): Promise<number> {
+    // a page changing under the look-up is looked at again
+    const until = Date.now() + ACTION_TIMEOUT_MS
     for (;;) {
       try {
         return (await this.resolve()).length
       } catch (failure) {
-        if (!RETRIED.some((kind) => failure instanceof kind)) throw failure
+        if (!RETRIED.some((kind) => failure instanceof kind) || Date.now() > until) throw failure
       }
     }
   }
