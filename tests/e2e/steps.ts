@@ -41,15 +41,10 @@ export function screen(phone: Phone, route: string): Part {
 }
 
 export const dialog = (phone: Phone): Part => phone.root.get({ css: '[data-feedback="modal"]' })
-export const toast = (phone: Phone): Part => phone.root.get({ css: '[data-feedback="toast"]' })
 export const sheet = (phone: Phone): Part => phone.root.get({ css: '.sheet[role="dialog"]' })
 
 export async function shows(part: Part, message?: string): Promise<void> {
   await expect.poll(() => part.visible(), { message, intervals }).toBe(true)
-}
-
-export async function hides(part: Part, message?: string): Promise<void> {
-  await expect.poll(() => part.visible(), { message, intervals }).toBe(false)
 }
 
 export async function gone(part: Part, message?: string): Promise<void> {
@@ -84,12 +79,6 @@ export async function marked(part: Part, name: string, value: string | RegExp, m
 /** The route is on top and visible. */
 export async function onTop(phone: Phone, route: string): Promise<void> {
   await shows(screen(phone, route), `${route} on top`)
-}
-
-/** The route is in the stack, under the one on top. */
-export async function below(phone: Phone, route: string): Promise<void> {
-  await counts(screen(phone, route), 1, `${route} in the stack`)
-  await hides(screen(phone, route), `${route} below the top`)
 }
 
 export async function closed(phone: Phone, route: string): Promise<void> {
