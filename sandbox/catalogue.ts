@@ -1,8 +1,9 @@
 // Every operation the app calls. An operation that no route module provides answers a plain
 // failure (code 501) in its channel's envelope, never a made-up success.
 import type { FastifyInstance } from 'fastify'
-import type { Channel, SandboxContext } from './context'
-import { FAILURE } from './context'
+import type { SandboxContext } from './context'
+import type { Channel } from './envelope'
+import { FAILURE } from './envelope'
 
 export interface CatalogueEntry {
   operation: string

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import multipart from '@fastify/multipart'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -211,7 +212,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) registered.add(routeKey(method, route.url))
   })
-  for (const register of modules) register(app, ctx)
+  const typed = app.withTypeProvider<JsonSchemaToTsProvider>()
+  for (const register of modules) register(typed, ctx)
   registerPersistence(app, ctx, persistence)
   // After every module, including ones that register their routes inside a plugin.
   await app.register(async (instance) => {

@@ -1,7 +1,7 @@
 // Sign-in by SMS code, the user record and sign-out.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
-import { FAILURE } from '../context'
+import { FAILURE } from '../envelope'
 import { newOwner } from '../seed/users'
 import type { CaptchaType, User } from '../state'
 import { findUserByPhone, serviceTime } from '../state'

@@ -2,7 +2,7 @@
 // (operator routes) and the user record's certification fields that follow from it.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
-import { FAILURE } from '../context'
+import { FAILURE } from '../envelope'
 import { readList, readObject, refill } from '../persist'
 import { seedCompany, seedPersonal, type AuditState, type CompanyRow, type PersonalRow } from '../seed/certification'
 import { findUserByPhone, serviceTime, type User } from '../state'

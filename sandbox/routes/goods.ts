@@ -3,7 +3,7 @@
 // operator route. Reservations are offered to the ship module through links.reservations.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
-import { FAILURE } from '../context'
+import { FAILURE } from '../envelope'
 import { links, type ReservationRecord } from '../links'
 import { readList, readNumber, readObject, refill } from '../persist'
 import { findRegion, regionTree } from '../regions'

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { SandboxApp } from '../app'
 import type { SandboxContext } from '../context'
 import account from './account'
 import amap from './amap'
@@ -13,7 +13,7 @@ import upload from './upload'
 import wallet from './wallet'
 import waybills from './waybills'
 
-export type SandboxModule = (app: FastifyInstance, ctx: SandboxContext) => void
+export type SandboxModule = (app: SandboxApp, ctx: SandboxContext) => void
 
 // One module per line; an operation a module registers replaces the catalogue's placeholder.
 export const modules: SandboxModule[] = [

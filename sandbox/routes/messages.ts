@@ -2,7 +2,7 @@
 // of each user, unread counts and read marking. Operator routes post new messages.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
-import { FAILURE } from '../context'
+import { FAILURE } from '../envelope'
 import { readList, readNumber, readObject, readPairs } from '../persist'
 import { BANNERS, SEED_NOTICE_READS, bannerPath, seedMessages, type MessageDetails, type MessageRow, type NoticeBanner } from '../seed/messages'
 import { links } from '../links'

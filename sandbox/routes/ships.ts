@@ -2,7 +2,7 @@
 // the name register and positions; plus the map service stand-ins (reverse geocoding, tiles).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
-import { FAILURE } from '../context'
+import { FAILURE } from '../envelope'
 import { links, type ShipSummary } from '../links'
 import { readList, readNumber, readObject, refill } from '../persist'
 import { findRegion } from '../regions'

@@ -8,7 +8,7 @@ import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
-import { CODES, FAILURE } from '../context'
+import { CODES, FAILURE } from '../envelope'
 
 const MB = 1024 * 1024
 export const IMAGE_MAX_BYTES = 10 * MB

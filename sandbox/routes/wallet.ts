@@ -5,7 +5,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
-import { FAILURE } from '../context'
+import { FAILURE } from '../envelope'
 import { links } from '../links'
 import { readList, readNumber, readObject, readPairs, refill } from '../persist'
 import { WITHDRAWAL_REVIEW_TEXT, seedWallet, type CardRow, type ChangeType, type MovementRow, type WithdrawRow, type WithdrawState } from '../seed/wallet'

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { isDeepStrictEqual } from 'node:util'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { OPERATOR_HEADER } from '../../sandbox/operator'
 import { buildServer, type BuildOptions } from '../../sandbox/server'
@@ -27,6 +28,28 @@ export interface TestSandbox {
   signIn(phone: string): Promise<string>
 }
 
+/**
+ * A route's response schema drives serialisation, and the serialiser drops any field it does not
+ * list (or turns 1.5 into 1 for an "integer"): every answer of every test is compared with what its
+ * handler returned, so a schema that loses anything fails the test that met it.
+ */
+function keepEveryField(app: FastifyInstance): void {
+  const sent = new WeakMap<object, string>()
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    sent.set(request, JSON.stringify(payload))
+    return payload
+  })
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const expected = sent.get(request)
+    if (expected === undefined || typeof payload !== 'string') return payload
+    const answered: unknown = JSON.parse(payload)
+    if (!isDeepStrictEqual(answered, JSON.parse(expected))) {
+      throw new Error(`the response schema of ${request.method} ${request.url} changed the answer:\n  handler: ${expected}\n  sent:    ${payload}`)
+    }
+    return payload
+  })
+}
+
 // Most tests sign in and ask for codes back to back, so the SMS send limits are off unless a
 // test asks for them; the limits have tests of their own.
 export async function startSandbox(options: Partial<BuildOptions> = {}): Promise<TestSandbox> {
@@ -46,6 +69,7 @@ export async function startSandbox(options: Partial<BuildOptions> = {}): Promise
     throw error
   })
   app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
+  keepEveryField(app)
   const call = async (options: InjectOptions): Promise<Envelope> => {
     const url = typeof options.url === 'string' ? options.url : ''
     const headers = url.startsWith('/sandbox/') ? { ...operator, ...options.headers } : options.headers

@@ -1,0 +1,23 @@
+// Building blocks of the JSON schemas the routes declare. A Fastify response schema also drives
+// serialisation, and the serialiser drops every field its schema does not list: `record` lists
+// all fields and names the optional ones, and the sandbox tests check that no answer lost a field.
+import type { JSONSchema } from 'json-schema-to-ts'
+
+export const text = { type: 'string' } as const
+export const number = { type: 'number' } as const
+export const boolean = { type: 'boolean' } as const
+export const nothing = { type: 'null' } as const
+/** A number or its text, as the service sends either. */
+export const numText = { type: ['string', 'number'] } as const
+
+export const nullable = <const S extends JSONSchema>(schema: S) => ({ anyOf: [schema, nothing] }) as const
+
+export const listOf = <const S extends JSONSchema>(items: S) => ({ type: 'array', items }) as const
+
+type Properties = Record<string, JSONSchema>
+
+/** An object of exactly these fields, each required unless named in `optional`. */
+export function record<const P extends Properties, const O extends keyof P & string = never>(properties: P, optional: readonly O[] = []) {
+  const required = Object.keys(properties).filter((key) => !(optional as readonly string[]).includes(key)) as Exclude<keyof P & string, O>[]
+  return { type: 'object', additionalProperties: false, properties, required } as const
+}
