@@ -1,22 +1,26 @@
 // In-memory store of the sandbox. Core slices live here; route modules keep their own slices
 // (see context.ts) and reseed them through ctx.onReset.
+import type { FromSchema } from 'json-schema-to-ts'
+import { boolean, number, record, text } from './schema'
 
 /** The user record answered by `ship/getUserInfo`, field names as the app reads them. */
-export interface User {
-  id: number
-  phone: string
-  nickName: string
+export const userSchema = record({
+  id: number,
+  phone: text,
+  nickName: text,
   /** Absolute address, or a path beginning with "/" that is resolved against the request's origin. */
-  avatar: string
-  isAuth: number
-  authAuditStatus: number
-  personnelType: number
-  authType: number
-  setTradePassword: boolean
-  bindBankCard: boolean
-  balance: number
-  createTime: string
-}
+  avatar: text,
+  isAuth: number,
+  authAuditStatus: number,
+  personnelType: number,
+  authType: number,
+  setTradePassword: boolean,
+  bindBankCard: boolean,
+  balance: number,
+  createTime: text,
+})
+
+export type User = FromSchema<typeof userSchema>
 
 export type CaptchaType = 'LOGIN_OR_REGISTERED' | 'FORGET_PASSWORD' | 'UPDATE_USER_BANK'
 
