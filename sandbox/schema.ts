@@ -21,3 +21,30 @@ export function record<const P extends Properties, const O extends keyof P & str
   const required = Object.keys(properties).filter((key) => !(optional as readonly string[]).includes(key)) as Exclude<keyof P & string, O>[]
   return { type: 'object', additionalProperties: false, properties, required } as const
 }
+
+/** Anything at all: serialised as it is. */
+export const anything = {} as const
+
+interface RecordSchema<P extends Properties, R extends string> {
+  readonly type: 'object'
+  readonly additionalProperties: false
+  readonly properties: P
+  readonly required: R[]
+}
+
+/** The record without some of its fields. */
+export function omit<P extends Properties, R extends string, const K extends keyof P & string>(schema: RecordSchema<P, R>, keys: readonly K[]) {
+  const properties = Object.fromEntries(Object.entries(schema.properties).filter(([key]) => !(keys as readonly string[]).includes(key))) as Omit<P, K>
+  const required = schema.required.filter((key) => !(keys as readonly string[]).includes(key)) as Exclude<R, K>[]
+  return { type: 'object', additionalProperties: false, properties, required } as const
+}
+
+/** The record with more fields (required unless named in `optional`); a field named again is replaced. */
+export function extend<P extends Properties, R extends string, const Q extends Properties, const O extends keyof Q & string = never>(
+  schema: RecordSchema<P, R>, more: Q, optional: readonly O[] = [],
+) {
+  const properties = { ...schema.properties, ...more } as Omit<P, keyof Q> & Q
+  const added = Object.keys(more).filter((key) => !(optional as readonly string[]).includes(key))
+  const required = [...new Set([...schema.required.filter((key) => !(key in more)), ...added])] as (Exclude<R, keyof Q> | Exclude<keyof Q & string, O>)[]
+  return { type: 'object', additionalProperties: false, properties, required } as const
+}
