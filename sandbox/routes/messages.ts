@@ -1,8 +1,10 @@
 // The message centre: announcements for every user (read marks kept per user), system messages
 // of each user, unread counts and read marking. Operator routes post new messages.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import type { SandboxApp } from '../app'
 import type { SandboxContext } from '../context'
-import { FAILURE } from '../envelope'
+import { answers, FAILURE } from '../envelope'
+import { anything, listOf, nothing, nullable, number, record, text } from '../schema'
 import { readList, readNumber, readObject, readPairs } from '../persist'
 import { BANNERS, SEED_NOTICE_READS, bannerPath, seedMessages, type MessageDetails, type MessageRow, type NoticeBanner } from '../seed/messages'
 import { links } from '../links'
@@ -26,11 +28,21 @@ const takeId = (state: SandboxState): number => {
   return id
 }
 
-interface ListQuery {
-  current: number
-  size: number
-  type: 1 | 2
-}
+/** A message as the app receives it; `detailConent` only from the single-message request. */
+export const messageSchema = record({
+  id: number,
+  type: number,
+  conent: text,
+  createTime: text,
+  readState: number,
+  imgUrl: nullable(text),
+  businessId: nullable(number),
+  data: nullable(anything),
+  detailConent: text,
+}, ['type', 'detailConent'])
+
+const systemKind = record({ type: number, title: text, businessId: nullable(text), data: listOf(text), opens: text })
+const created = record({ id: nullable(number) })
 
 /** The kinds of system message the app knows: its title, what `businessId` names, what `data` carries. */
 export const SYSTEM_KINDS: Array<{ type: number; title: string; businessId: 'waybill' | 'ship' | null; data: string[]; opens: string }> = [
@@ -133,7 +145,7 @@ function screenshotSvg(n: string): string {
 <text x="120" y="190" text-anchor="middle" font-family="sans-serif" font-size="40" fill="#5C6670">截图${escapeHtml(n)}</text></svg>`
 }
 
-export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+export default function register(app: SandboxApp, ctx: SandboxContext): void {
   ctx.onReset((now) => {
     const messages = new Map<number, MessageRow>()
     for (const row of seedMessages(now)) messages.set(row.id, row)
@@ -157,7 +169,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   const rows = (): MessageRow[] => [...(ctx.state.messages?.values() ?? [])]
 
-  app.get<{ Querystring: ListQuery }>('/rest/ship/userMessage/list', {
+  app.get('/rest/ship/userMessage/list', {
     schema: {
       querystring: {
         type: 'object',
@@ -168,6 +180,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
           type: { type: 'integer', enum: [1, 2] },
         },
       },
+      response: answers(listOf(messageSchema)),
     },
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'ship')
@@ -181,7 +194,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   })
 
   // Open: the user centre asks signed out too; a visitor has nothing unread.
-  app.get('/rest/ship/userMessage/getMessageCount', async (request) => {
+  app.get('/rest/ship/userMessage/getMessageCount', { schema: { response: answers(record({ notice: number, syetem: number })) } }, async (request) => {
     const user = ctx.optionalUser(request)
     if (!user) return ctx.ok('ship', { notice: 0, syetem: 0 })
     let notice = 0
@@ -194,8 +207,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return ctx.ok('ship', { notice, syetem })
   })
 
-  app.get<{ Params: { id: number } }>('/rest/ship/userMessage/readMessage/:id', {
-    schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } } } },
+  app.get('/rest/ship/userMessage/readMessage/:id', {
+    schema: {
+      params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } } },
+      response: answers(nothing),
+    },
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'ship')
     if (!user) return reply
@@ -214,7 +230,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   // ---------------------------------------------------------------- operator
 
-  app.post<{ Body: { conent: string; detailConent: string; banner?: NoticeBanner } }>('/sandbox/messages/notice', {
+  app.post('/sandbox/messages/notice', {
     schema: {
       body: {
         type: 'object',
@@ -222,9 +238,10 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
         properties: {
           conent: { type: 'string', minLength: 1, maxLength: 200 },
           detailConent: { type: 'string', minLength: 1, maxLength: 20_000 },
-          banner: { type: 'string', enum: Object.keys(BANNERS) },
+          banner: { type: 'string', enum: Object.keys(BANNERS) as NoticeBanner[] },
         },
       },
+      response: answers(created),
     },
   }, async (request) => {
     const messages = ctx.state.messages ?? new Map<number, MessageRow>()
@@ -242,9 +259,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   })
 
   // What each kind shows in the app and what its businessId names, for a console's form.
-  app.get('/sandbox/messages/kinds', async () => ctx.ok('ship', SYSTEM_KINDS))
+  app.get('/sandbox/messages/kinds', { schema: { response: answers(listOf(systemKind)) } }, async () => ctx.ok('ship', SYSTEM_KINDS))
 
-  app.post<{ Body: { phone: string; type: number; conent: string; businessId?: number; data?: MessageDetails } }>('/sandbox/messages/system', {
+  app.post('/sandbox/messages/system', {
     schema: {
       body: {
         type: 'object',
@@ -257,6 +274,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
           data: { type: 'object' },
         },
       },
+      response: answers(created),
     },
   }, async (request) => {
     const user = findUserByPhone(ctx.state, request.body.phone)
@@ -273,11 +291,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       }
     }
     if (!ctx.state.messages) ctx.state.messages = new Map()
-    const row = postSystemMessage(ctx.state, user.id, { type, conent, businessId, data })
+    const row = postSystemMessage(ctx.state, user.id, { type, conent, businessId, data: data as MessageDetails | undefined })
     return ctx.ok('ship', { id: row?.id ?? null }, '系统消息已发送')
   })
 
-  app.get<{ Params: { name: string } }>('/sandbox-assets/messages/:name', async (request, reply) => {
+  app.get('/sandbox-assets/messages/:name', { schema: { params: { type: 'object', required: ['name'], properties: { name: text } } } }, async (request, reply) => {
     const match = /^([a-z0-9-]+)\.svg$/.exec(request.params.name)
     const name = match?.[1] ?? ''
     const feedback = /^feedback-(\d)$/.exec(name)
