@@ -1,9 +1,9 @@
 import type { SandboxApp } from '../app'
 import type { SandboxContext } from '../context'
 import account from './account'
-import amap from './amap'
 import certification from './certification'
 import goods from './goods'
+import map from './map'
 import messages from './messages'
 import profile from './profile'
 import regions from './regions'
@@ -18,9 +18,9 @@ export type SandboxModule = (app: SandboxApp, ctx: SandboxContext) => void
 // One module per line; an operation a module registers replaces the catalogue's placeholder.
 export const modules: SandboxModule[] = [
   account,
-  amap,
   certification,
   goods,
+  map,
   messages,
   profile,
   regions,

@@ -1,5 +1,5 @@
 // The owner's ships: list, registration and review, schedules, soliciting, reservation records,
-// the name register and positions; plus the map service stand-ins (reverse geocoding, tiles).
+// the name register and positions.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { FAILURE } from '../envelope'
@@ -7,16 +7,13 @@ import { links, type ShipSummary } from '../links'
 import { readList, readNumber, readObject, refill } from '../persist'
 import { findRegion } from '../regions'
 import {
-  GEO_PLACES,
   REGISTER,
   particularsOf,
   seedShips,
-  type GeoPlace,
   type ScheduleRow,
   type ShipRow,
 } from '../seed/ships'
 import { serviceTime, type User } from '../state'
-import { waterTile } from '../tile'
 import { postSystemMessage } from './messages'
 
 const FORBIDDEN = 403
@@ -654,88 +651,4 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (!title) return reply.callNotFound()
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(certificateSvg(title))
   })
-
-  // -------------------------------------------------------------- map service stand-ins
-
-  app.get<{ Querystring: Record<string, unknown> }>('/amap/v3/geocode/regeo', async (request, reply) => {
-    void reply.header('access-control-allow-origin', '*')
-    return regeo(request.query)
-  })
-
-  app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y.png', async (request, reply) => {
-    const [z, x, y] = [request.params.z, request.params.x, request.params.y].map((v) => (/^\d{1,8}$/.test(v) ? Number(v) : -1)) as [number, number, number]
-    if (z < 0 || z > 20 || x < 0 || y < 0 || x >= 2 ** z || y >= 2 ** z) {
-      return reply.status(404).type('text/plain; charset=utf-8').send('没有这块地图瓦片')
-    }
-    return reply
-      .type('image/png')
-      .header('cache-control', 'public, max-age=86400')
-      .header('access-control-allow-origin', '*')
-      .send(waterTile())
-  })
-}
-
-// ------------------------------------------------------------------ reverse geocoding
-
-const KM_PER_DEGREE = 111.2
-const NEAR_KM = 80
-
-function distanceKm(lon1: number, lat1: number, lon2: number, lat2: number): number {
-  const dx = (lon1 - lon2) * Math.cos(((lat1 + lat2) / 2) * (Math.PI / 180))
-  return Math.hypot(dx, lat1 - lat2) * KM_PER_DEGREE
-}
-
-function nearestPlace(lon: number, lat: number): GeoPlace | undefined {
-  let best: GeoPlace | undefined
-  let bestKm = Infinity
-  for (const place of GEO_PLACES) {
-    const km = distanceKm(lon, lat, place.lon, place.lat)
-    if (km < bestKm) {
-      best = place
-      bestKm = km
-    }
-  }
-  return bestKm <= NEAR_KM ? best : undefined
-}
-
-/** An answer shaped like the map web service's reverse geocoding ("/v3/geocode/regeo"). */
-export function regeo(query: Record<string, unknown>): Record<string, unknown> {
-  // a repeated field arrives as a list: the first one counts
-  const field = (value: unknown): string => (Array.isArray(value) ? field(value[0]) : typeof value === 'string' ? value : '')
-  if (!/^[0-9a-f]{32}$/i.test(field(query.key))) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
-  const first = field(query.location).split('|')[0] ?? ''
-  const parts = first.split(',').map((p) => p.trim())
-  const lon = Number(parts[0])
-  const lat = Number(parts[1])
-  if (parts.length !== 2 || parts.some((p) => p === '') || !Number.isFinite(lon) || !Number.isFinite(lat) ||
-    Math.abs(lon) > 180 || Math.abs(lat) > 90) {
-    return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
-  }
-  const place = nearestPlace(lon, lat)
-  if (!place) {
-    // The real service answers empty lists, not texts, where it knows nothing.
-    return {
-      status: '1',
-      info: 'OK',
-      infocode: '10000',
-      regeocode: { formatted_address: [], addressComponent: { country: [], province: [], city: [], district: [], adcode: [], township: [] } },
-    }
-  }
-  const municipality = place.province === place.city
-  return {
-    status: '1',
-    info: 'OK',
-    infocode: '10000',
-    regeocode: {
-      formatted_address: `${place.province}${municipality ? '' : place.city}${place.district}${place.township}${place.water}附近`,
-      addressComponent: {
-        country: '中国',
-        province: place.province,
-        city: municipality ? [] : place.city,
-        district: place.district,
-        adcode: place.adcode,
-        township: place.township,
-      },
-    },
-  }
 }
