@@ -6,9 +6,10 @@ import { readdir, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { FastifyInstance } from 'fastify'
+import type { SandboxApp } from '../app'
 import type { SandboxContext } from '../context'
-import { CODES, FAILURE } from '../envelope'
+import { answers, CODES, FAILURE } from '../envelope'
+import { text } from '../schema'
 
 const MB = 1024 * 1024
 export const IMAGE_MAX_BYTES = 10 * MB
@@ -104,10 +105,10 @@ export function sniffMedia(buf: Buffer): MediaType | undefined {
   return undefined
 }
 
-export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+export default function register(app: SandboxApp, ctx: SandboxContext): void {
   const loginRequired = CODES.ship.loginRequired
 
-  app.post('/rest/imgs/ossUploadImage', async (request) => {
+  app.post('/rest/imgs/ossUploadImage', { schema: { response: answers(text) } }, async (request) => {
     const header = request.headers['authori-zation']
     const token = typeof header === 'string' ? header.trim() : ''
     if (!token) return ctx.fail('ship', '请先登录后再上传', loginRequired)

@@ -3,12 +3,14 @@
 // (/sandbox/pay/:orderNo) that plays Alipay or WeChat Pay; operator routes play the platform's
 // review of a withdrawal.
 import { randomBytes, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FromSchema } from 'json-schema-to-ts'
+import type { SandboxApp } from '../app'
 import type { SandboxContext } from '../context'
-import { FAILURE } from '../envelope'
+import { answers, FAILURE } from '../envelope'
+import { extend, listOf, nothing, nullable, number, record, text } from '../schema'
 import { links } from '../links'
 import { readList, readNumber, readObject, readPairs, refill } from '../persist'
-import { WITHDRAWAL_REVIEW_TEXT, seedWallet, type CardRow, type ChangeType, type MovementRow, type WithdrawRow, type WithdrawState } from '../seed/wallet'
+import { WITHDRAWAL_REVIEW_TEXT, cardRow, seedWallet, withdrawRow, type CardRow, type ChangeType, type MovementRow, type WithdrawRow } from '../seed/wallet'
 import { findUserByPhone, serviceTime, type User } from '../state'
 import { postSystemMessage } from './messages'
 
@@ -22,17 +24,18 @@ export const PASSWORD_LOCKED = '交易密码错误次数过多，请30分钟后�
 const digest = { type: 'string', pattern: '^[0-9a-f]{32}$' } as const
 const amount = { type: 'string', pattern: AMOUNT_PATTERN, maxLength: 12 } as const
 const pageBody = {
-  body: {
-    type: 'object',
-    properties: { current: { type: 'integer', minimum: 1, default: 1 }, size: { type: 'integer', minimum: 1, maximum: 100, default: 20 } },
-  },
+  type: 'object',
+  properties: { current: { type: 'integer', minimum: 1, default: 1 }, size: { type: 'integer', minimum: 1, maximum: 100, default: 20 } },
 } as const
 
-interface PageBody { current: number; size: number }
-interface BankBody { bankCrad: string; bankName: string; cardNo: string; cardholderName: string; code: string; firstUpdate: boolean }
-interface PasswordBody { mode: 1 | 2 | 3; password: string; verifyValue: string }
-interface WithdrawBody { password: string; withdrawAmount: string }
-interface RechargeBody { payType: 1 | 2; rechargeAmount: string }
+type PageBody = FromSchema<typeof pageBody>
+
+/** A page of a method-table list. */
+const pageOfRecords = <const S extends object>(row: S) => record({ records: listOf(row), total: number, current: number, size: number })
+const movement = record({ changeType: number, changeMoney: number, changeTime: text, wayBillNo: text, withdrawnStatus: nullable(number) })
+const balance = record({ balance: number })
+const secretBody = { type: 'object', required: ['t'], properties: { t: { type: 'string', maxLength: 64 } } } as const
+const orderParams = { type: 'object', required: ['orderNo'], properties: { orderNo: text } } as const
 
 interface OrderRow {
   orderNo: string
@@ -90,7 +93,7 @@ document.getElementById('cancel').onclick = async () => {
 </script></body></html>`
 }
 
-export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+export default function register(app: SandboxApp, ctx: SandboxContext): void {
   const cards = new Map<number, CardRow>()
   const passwords = new Map<number, string>()
   const movements = new Map<number, MovementRow[]>()
@@ -146,7 +149,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return locked ? 'locked' : 'wrong'
   }
 
-  const listOf = <T>(map: Map<number, T[]>, userId: number): T[] => {
+  const rowsOf = <T>(map: Map<number, T[]>, userId: number): T[] => {
     let list = map.get(userId)
     if (!list) {
       list = []
@@ -155,14 +158,14 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return list
   }
 
-  const record = (user: User, changeType: ChangeType, changeMoney: number, wayBillNo = '', withdrawId: number | null = null): void => {
+  const addMovement = (user: User, changeType: ChangeType, changeMoney: number, wayBillNo = '', withdrawId: number | null = null): void => {
     nextId += 1
-    listOf(movements, user.id).unshift({ id: nextId, changeType, changeMoney: yuan(changeMoney), changeTime: serviceTime(), wayBillNo, withdrawId })
+    rowsOf(movements, user.id).unshift({ id: nextId, changeType, changeMoney: yuan(changeMoney), changeTime: serviceTime(), wayBillNo, withdrawId })
   }
 
   const credit = (user: User, amount: number, wayBillNo: string): void => {
     user.balance = yuan(user.balance + amount)
-    record(user, 4, amount, wayBillNo)
+    addMovement(user, 4, amount, wayBillNo)
   }
 
   links.wallet = {
@@ -174,14 +177,14 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     },
   }
 
-  app.get('/rest/ship/getUserBank', async (request, reply) => {
+  app.get('/rest/ship/getUserBank', { schema: { response: answers(cardRow) } }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'table')
     if (!user) return reply
     const card = cards.get(user.id)
     return ctx.ok('table', card ? { ...card } : null)
   })
 
-  app.post<{ Body: BankBody }>('/rest/ship/updateUserBank', {
+  app.post('/rest/ship/updateUserBank', {
     schema: {
       body: {
         type: 'object',
@@ -195,6 +198,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
           firstUpdate: { type: 'boolean' },
         },
       },
+      response: answers(nothing),
     },
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'table')
@@ -214,8 +218,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return ctx.ok('table', null, body.firstUpdate ? '绑定成功' : '更换成功')
   })
 
-  app.post<{ Body: { password: string } }>('/rest/ship/verifyTradePassword', {
-    schema: { body: { type: 'object', required: ['password'], properties: { password: digest } } },
+  app.post('/rest/ship/verifyTradePassword', {
+    schema: { body: { type: 'object', required: ['password'], properties: { password: digest } }, response: answers(nothing) },
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'table')
     if (!user) return reply
@@ -225,13 +229,14 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return ctx.ok('table', null, '验证成功')
   })
 
-  app.post<{ Body: PasswordBody }>('/rest/ship/updateTradePassword', {
+  app.post('/rest/ship/updateTradePassword', {
     schema: {
       body: {
         type: 'object',
         required: ['mode', 'password'],
         properties: { mode: { type: 'integer', enum: [1, 2, 3] }, password: digest, verifyValue: { type: 'string', maxLength: 64, default: '' } },
       },
+      response: answers(nothing),
     },
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'table')
@@ -256,32 +261,35 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return ctx.ok('table', null, '交易密码设置成功')
   })
 
-  app.post<{ Body: PageBody }>('/rest/ship/findBalanceRecordPage', { schema: pageBody }, async (request, reply) => {
+  app.post('/rest/ship/findBalanceRecordPage', { schema: { body: pageBody, response: answers(pageOfRecords(movement)) } }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'table')
     if (!user) return reply
-    const rows = listOf(movements, user.id).map((row) => {
-      const state = row.withdrawId === null ? undefined : listOf(withdrawals, user.id).find((w) => w.id === row.withdrawId)?.status
+    const rows = rowsOf(movements, user.id).map((row) => {
+      const state = row.withdrawId === null ? undefined : rowsOf(withdrawals, user.id).find((w) => w.id === row.withdrawId)?.status
       return { changeType: row.changeType, changeMoney: row.changeMoney, changeTime: row.changeTime, wayBillNo: row.wayBillNo, withdrawnStatus: state ?? null }
     })
     return ctx.ok('table', pageOf(rows, request.body))
   })
 
-  app.post<{ Body: PageBody }>('/rest/ship/withdraw/findPage', { schema: pageBody }, async (request, reply) => {
+  app.post('/rest/ship/withdraw/findPage', { schema: { body: pageBody, response: answers(pageOfRecords(withdrawRow)) } }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'table')
     if (!user) return reply
-    return ctx.ok('table', pageOf(listOf(withdrawals, user.id).map((row) => ({ ...row })), request.body))
+    return ctx.ok('table', pageOf(rowsOf(withdrawals, user.id).map((row) => ({ ...row })), request.body))
   })
 
-  app.post('/rest/ship/withdraw/countTotalWithdraw', async (request, reply) => {
+  app.post('/rest/ship/withdraw/countTotalWithdraw', { schema: { response: answers(number) } }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'table')
     if (!user) return reply
     // everything applied for and not refused has left the balance
-    const total = listOf(withdrawals, user.id).filter((w) => w.status !== 3).reduce((sum, w) => sum + cents(w.withdrawAmount), 0)
+    const total = rowsOf(withdrawals, user.id).filter((w) => w.status !== 3).reduce((sum, w) => sum + cents(w.withdrawAmount), 0)
     return ctx.ok('table', total / 100)
   })
 
-  app.post<{ Body: WithdrawBody }>('/rest/ship/withdraw/applyWithdraw', {
-    schema: { body: { type: 'object', required: ['password', 'withdrawAmount'], properties: { password: digest, withdrawAmount: amount } } },
+  app.post('/rest/ship/withdraw/applyWithdraw', {
+    schema: {
+      body: { type: 'object', required: ['password', 'withdrawAmount'], properties: { password: digest, withdrawAmount: amount } },
+      response: answers(nothing),
+    },
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'table')
     if (!user) return reply
@@ -295,13 +303,16 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     user.balance = yuan(user.balance - money)
     nextId += 1
     const row: WithdrawRow = { id: nextId, status: 0, withdrawTime: serviceTime(), withdrawAmount: yuan(money) }
-    listOf(withdrawals, user.id).unshift(row)
-    record(user, 3, -money, '', row.id)
+    rowsOf(withdrawals, user.id).unshift(row)
+    addMovement(user, 3, -money, '', row.id)
     return ctx.ok('table', null, '提现申请已提交')
   })
 
-  app.post<{ Body: RechargeBody }>('/rest/ship/recharge', {
-    schema: { body: { type: 'object', required: ['payType', 'rechargeAmount'], properties: { payType: { type: 'integer', enum: [1, 2] }, rechargeAmount: amount } } },
+  app.post('/rest/ship/recharge', {
+    schema: {
+      body: { type: 'object', required: ['payType', 'rechargeAmount'], properties: { payType: { type: 'integer', enum: [1, 2] }, rechargeAmount: amount } },
+      response: answers(record({ orderNo: text, payType: number, amount: number, sandboxPayUrl: text })),
+    },
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'table')
     if (!user) return reply
@@ -321,35 +332,37 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   // ---- the stand-in payment page ----------------------------------------------------------
 
-  const orderOf = (request: FastifyRequest<{ Params: { orderNo: string } }>, secret: unknown): OrderRow | undefined => {
-    const order = orders.get(request.params.orderNo)
+  const orderOf = (orderNo: string, secret: unknown): OrderRow | undefined => {
+    const order = orders.get(orderNo)
     return order && typeof secret === 'string' && sameDigest(order.secret, secret) ? order : undefined
   }
 
-  app.get<{ Params: { orderNo: string }; Querystring: { t?: string } }>('/sandbox/pay/:orderNo', async (request, reply) => {
-    const order = orderOf(request, request.query.t)
+  app.get('/sandbox/pay/:orderNo', {
+    schema: { params: orderParams, querystring: { type: 'object', properties: { t: text } } },
+  }, async (request, reply) => {
+    const order = orderOf(request.params.orderNo, request.query.t)
     if (!order) return reply.status(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>订单不存在或链接已失效</p>')
     return reply.type('text/html; charset=utf-8').send(payPage(order))
   })
 
-  app.post<{ Params: { orderNo: string }; Body: { t: string } }>('/sandbox/pay/:orderNo/confirm', {
-    schema: { body: { type: 'object', required: ['t'], properties: { t: { type: 'string', maxLength: 64 } } } },
+  app.post('/sandbox/pay/:orderNo/confirm', {
+    schema: { params: orderParams, body: secretBody, response: answers(balance) },
   }, async (request) => {
-    const order = orderOf(request, request.body.t)
+    const order = orderOf(request.params.orderNo, request.body.t)
     if (!order) return ctx.fail('ship', '订单不存在', FAILURE.notFound)
     if (order.status !== 'waiting') return ctx.fail('ship', order.status === 'paid' ? '订单已支付' : '订单已取消', FAILURE.badInput)
     const user = ctx.state.users.get(order.userId)
     if (!user) return ctx.fail('ship', '用户不存在', FAILURE.notFound)
     order.status = 'paid'
     user.balance = yuan(user.balance + order.amount)
-    record(user, 6, order.amount)
+    addMovement(user, 6, order.amount)
     return ctx.ok('ship', { balance: user.balance }, '支付成功')
   })
 
-  app.post<{ Params: { orderNo: string }; Body: { t: string } }>('/sandbox/pay/:orderNo/cancel', {
-    schema: { body: { type: 'object', required: ['t'], properties: { t: { type: 'string', maxLength: 64 } } } },
+  app.post('/sandbox/pay/:orderNo/cancel', {
+    schema: { params: orderParams, body: secretBody, response: answers(nothing) },
   }, async (request) => {
-    const order = orderOf(request, request.body.t)
+    const order = orderOf(request.params.orderNo, request.body.t)
     if (!order) return ctx.fail('ship', '订单不存在', FAILURE.notFound)
     if (order.status === 'waiting') order.status = 'cancelled'
     return ctx.ok('ship', null, '支付已取消')
@@ -358,8 +371,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   // ---- operator routes: the platform reviews withdrawals and pays owners ------------------------
 
   // Withdrawals of every owner, newest first; `status` 0 waiting, 1 approved, 2 paid out, 3 refused.
-  app.get<{ Querystring: { status?: WithdrawState } }>('/sandbox/wallet/withdrawals', {
-    schema: { querystring: { type: 'object', properties: { status: { type: 'integer', enum: [0, 1, 2, 3] } } } },
+  app.get('/sandbox/wallet/withdrawals', {
+    schema: {
+      querystring: { type: 'object', properties: { status: { type: 'integer', enum: [0, 1, 2, 3] } } },
+      response: answers(listOf(extend(withdrawRow, { phone: text, nickName: text, bankName: text, cardTail: text }))),
+    },
   }, async (request) => {
     const wanted = request.query.status
     const list = [...withdrawals].flatMap(([userId, rows]) => {
@@ -373,8 +389,10 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   })
 
   // Plays the platform: 1 approves, 2 marks it paid out, 3 refuses it (the amount goes back).
-  app.post<{ Params: { id: string }; Body: { phone?: string; status: 1 | 2 | 3; auditReason?: string } }>('/sandbox/wallet/withdrawals/:id/review', {
+  app.post('/sandbox/wallet/withdrawals/:id/review', {
     schema: {
+      params: { type: 'object', required: ['id'], properties: { id: text } },
+      response: answers(withdrawRow),
       body: {
         type: 'object',
         required: ['status'],
@@ -398,7 +416,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (status === 3) {
       // a refused withdrawal goes back to the balance
       user.balance = yuan(user.balance + row.withdrawAmount)
-      record(user, 3, row.withdrawAmount, '', row.id)
+      addMovement(user, 3, row.withdrawAmount, '', row.id)
     }
     postSystemMessage(ctx.state, user.id, {
       type: 6,
@@ -410,8 +428,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   // Plays the platform paying the owner: with a waybill number it is a payment on that waybill
   // ("其他" on its payments), so the wallet and the waybill tell the same story.
-  app.post<{ Body: { phone: string; amount: number; wayBillNo?: string } }>('/sandbox/wallet/pay-owner', {
+  app.post('/sandbox/wallet/pay-owner', {
     schema: {
+      response: answers(balance),
       body: {
         type: 'object',
         required: ['phone', 'amount'],
