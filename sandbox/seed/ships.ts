@@ -1,64 +1,68 @@
 // Ships of the demo owner in every state a card of "一键找货" tells apart, one ship of another
 // owner, and the register of ship positions that the name lookup and the map read.
+import type { FromSchema } from 'json-schema-to-ts'
 import type { ShipParticulars } from '../links'
 import { regionTree, type RegionNode } from '../regions'
+import { nullable, number, record, text } from '../schema'
 import { serviceTime } from '../state'
 import { DEMO_OWNER_ID } from './users'
 
 /** The certified owner 王水生 (13800000003) owns the ship the demo owner must not reach. */
 export const OTHER_OWNER_ID = 10004
 
-export interface ShipRow {
-  id: number
-  ownerId: number
-  shipName: string
-  mmsi: string
-  shipTonnage: string
-  cockpitLocation: number
-  cabinEquipment: number
-  waterGauge: string
-  shipOwnerCertificate: string
-  shipOperatingCertificate: string
-  shipOwnerIdentityCard: string
-  shipPropertyAgreement: string
-  propertyAgreementSignatoryIdentityCard: string
-  otherCertificate: string
-  havaSurveillanceVideo: number
-  fullLoadDraft: string
-  shipHomePort: string
-  deep: string
-  hatchSizeLong: number | null
-  hatchSizeWide: number | null
-  shipSizeLong: number | null
-  shipSizeWide: number | null
+export const shipRow = record({
+  id: number,
+  ownerId: number,
+  shipName: text,
+  mmsi: text,
+  shipTonnage: text,
+  cockpitLocation: number,
+  cabinEquipment: number,
+  waterGauge: text,
+  shipOwnerCertificate: text,
+  shipOperatingCertificate: text,
+  shipOwnerIdentityCard: text,
+  shipPropertyAgreement: text,
+  propertyAgreementSignatoryIdentityCard: text,
+  otherCertificate: text,
+  havaSurveillanceVideo: number,
+  fullLoadDraft: text,
+  shipHomePort: text,
+  deep: text,
+  hatchSizeLong: nullable(number),
+  hatchSizeWide: nullable(number),
+  shipSizeLong: nullable(number),
+  shipSizeWide: nullable(number),
   /** 1 under review, 2 approved, 3 rejected */
-  auditStatus: 1 | 2 | 3
-  remark: string
+  auditStatus: { type: 'integer', enum: [1, 2, 3] },
+  remark: text,
   /** "0" not soliciting, "1" soliciting */
-  pickUpStatus: '0' | '1'
+  pickUpStatus: { type: 'string', enum: ['0', '1'] },
   /** the current schedule, null when the ship never had one */
-  shipDateId: number | null
-  createTime: string
-}
+  shipDateId: nullable(number),
+  createTime: text,
+})
+export type ShipRow = FromSchema<typeof shipRow>
 
-export interface ScheduleRow {
-  id: number
-  shipId: number
+export const scheduleRow = record({
+  id: number,
+  shipId: number,
   /** "yyyy-MM-dd 00:00:00": the service adds the time of day */
-  emptyLoadDate: string
-  emptyLoadDays: string
-  emptyShipPortFullName: string
-  emptyShipPortCodeId: number
-  emptyShipPortAddress: string
-  destinationPortFullNames: string
-  destinationPortCodeIds: string
-  willingEmptyPortFullNames: string
-  willingEmptyPortCodeIds: string
-  minGoodsCountRequire: string
-  remark: string
-  refreshTime: string
-  createTime: string
-}
+  emptyLoadDate: text,
+  emptyLoadDays: text,
+  emptyShipPortFullName: text,
+  emptyShipPortCodeId: number,
+  emptyShipPortAddress: text,
+  destinationPortFullNames: text,
+  destinationPortCodeIds: text,
+  willingEmptyPortFullNames: text,
+  willingEmptyPortCodeIds: text,
+  minGoodsCountRequire: text,
+  remark: text,
+  refreshTime: text,
+  createTime: text,
+})
+export type ScheduleRow = FromSchema<typeof scheduleRow>
 
 /** The ship's record as a waybill carries it; details not filled in yet read as 0. */
 export function particularsOf(ship: ShipRow): ShipParticulars {
