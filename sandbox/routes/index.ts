@@ -11,7 +11,7 @@ import settings from './settings'
 import ships from './ships/index'
 import upload from './upload'
 import wallet from './wallet'
-import waybills from './waybills'
+import waybills from './waybills/index'
 
 export type SandboxModule = (app: SandboxApp, ctx: SandboxContext) => void
 
