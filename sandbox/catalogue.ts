@@ -2,8 +2,8 @@
 // failure (code 501) in its channel's envelope, never a made-up success.
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from './context'
-import type { Channel } from './envelope'
-import { FAILURE } from './envelope'
+import { answers, FAILURE, type Channel } from './envelope'
+import { nothing } from './schema'
 
 export interface CatalogueEntry {
   operation: string
@@ -119,6 +119,7 @@ export function registerPlaceholders(
     app.route({
       method: entry.method,
       url: `/rest${entry.path}`,
+      schema: { response: answers(nothing) },
       handler: async () => ctx.fail(entry.channel, `沙盒暂未提供该功能：${entry.method} ${entry.path}`, FAILURE.notProvided),
     })
   }

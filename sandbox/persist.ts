@@ -6,6 +6,8 @@ import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, re
 import { basename, dirname, join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { PersistedSlice, SandboxContext } from './context'
+import { answers } from './envelope'
+import { number, record } from './schema'
 import type { CaptchaEntry, SandboxState, SentCode, User } from './state'
 
 export const DATA_FORMAT = 1
@@ -223,5 +225,5 @@ export function registerPersistence(app: FastifyInstance, ctx: SandboxContext, p
     persistence.close()
   })
   // Cheap enough to poll every second: a console refreshes when the number moves.
-  app.get('/sandbox/version', async () => ctx.ok('ship', { version: persistence.version }))
+  app.get('/sandbox/version', { schema: { response: answers(record({ version: number })) } }, async () => ctx.ok('ship', { version: persistence.version }))
 }

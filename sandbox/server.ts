@@ -13,9 +13,11 @@ import { guardSessions, registerPlaceholders, routeKey } from './catalogue'
 import { serveConsole } from './console-page'
 import { createContext, DEFAULT_ORIGIN } from './context'
 import { SANDBOX_CSP } from './csp'
+import { answers } from './envelope'
 import { describeError } from './errors'
 import { guardOperatorRoutes, isOperatorRequest, JSON_MAX_DEPTH, nestedDeeperThan, OPERATOR_MESSAGES, readOperatorKey } from './operator'
 import { coreSlice, createPersistence, registerPersistence } from './persist'
+import { nothing } from './schema'
 import { modules } from './routes/index'
 import { removeStoredFiles, STORED_FILE, VIDEO_MAX_BYTES } from './routes/upload'
 import { seedCore } from './seed/index'
@@ -199,7 +201,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return reply.type(type).send(await readFile(join(ASSETS_DIR, request.params.name)))
   })
 
-  app.post('/sandbox/reset', async () => {
+  app.post('/sandbox/reset', { schema: { response: answers(nothing) } }, async () => {
     reseed()
     await removeStoredFiles(uploadDir)
     persistence.check()

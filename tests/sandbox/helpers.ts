@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { isDeepStrictEqual } from 'node:util'
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { OPERATOR_HEADER } from '../../sandbox/operator'
 import { buildServer, type BuildOptions } from '../../sandbox/server'
 
@@ -29,13 +30,18 @@ export interface TestSandbox {
 }
 
 /**
- * A route's response schema drives serialisation, and the serialiser drops any field it does not
- * list (or turns 1.5 into 1 for an "integer"): every answer of every test is compared with what its
- * handler returned, so a schema that loses anything fails the test that met it.
+ * Every route that answers JSON declares its answer's schema. That schema drives serialisation,
+ * and the serialiser drops any field it does not list (or turns 1.5 into 1 for an "integer"):
+ * every answer of every test is compared with what its handler returned, so a schema that loses
+ * anything fails the test that met it.
  */
 function keepEveryField(app: FastifyInstance): void {
   const sent = new WeakMap<object, string>()
   app.addHook('preSerialization', async (request, _reply, payload) => {
+    const route = request.routeOptions
+    if (/^\/(rest|sandbox)\//.test(route.url ?? '') && route.schema?.response === undefined) {
+      throw new Error(`${request.method} ${route.url} answers JSON without declaring its answer's schema`)
+    }
     sent.set(request, JSON.stringify(payload))
     return payload
   })
@@ -91,3 +97,25 @@ export async function startSandbox(options: Partial<BuildOptions> = {}): Promise
 }
 
 export const bearer = (token: string): Record<string, string> => ({ authorization: `Bearer ${token}` })
+
+export type Reset = 'before each' | 'after each'
+
+/**
+ * The preamble of a sandbox test file: one sandbox for the whole file, closed after it, and the
+ * seed put back before or after each test when asked. Read its fields inside tests and hooks.
+ */
+export function useSandbox(options: Partial<BuildOptions> = {}, reset?: Reset): TestSandbox {
+  const box = {} as TestSandbox
+  beforeAll(async () => {
+    Object.assign(box, await startSandbox(options))
+  })
+  afterAll(async () => {
+    await box.app.close()
+  })
+  const putBack = async (): Promise<void> => {
+    await box.call({ method: 'POST', url: '/sandbox/reset' })
+  }
+  if (reset === 'before each') beforeEach(putBack)
+  if (reset === 'after each') afterEach(putBack)
+  return box
+}

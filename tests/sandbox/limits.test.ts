@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { bearer, startSandbox, type Envelope, type TestSandbox } from './helpers'
+import { afterEach, describe, expect, it } from 'vitest'
+import { bearer, type Envelope, startSandbox, type TestSandbox, useSandbox } from './helpers'
 
 const DEMO = '13800000000'
 const OTHER = '13800000003'
@@ -9,16 +9,10 @@ const MINUTE = 60 * SECOND
 const TOO_OFTEN = { code: 400, message: '发送过于频繁，请稍后再试', data: null }
 
 // The send limits as configured by default: on, as no fixed code is set.
-let sb: TestSandbox
-beforeAll(async () => {
-  sb = await startSandbox({ sendLimits: undefined })
-})
+const sb = useSandbox({ sendLimits: undefined })
 afterEach(async () => {
   await sb.call({ method: 'POST', url: '/sandbox/reset' })
   sb.advance(2 * 60 * MINUTE)
-})
-afterAll(async () => {
-  await sb.app.close()
 })
 
 const send = (box: TestSandbox, phone = DEMO, captchaType = 'LOGIN_OR_REGISTERED') =>

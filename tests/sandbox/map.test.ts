@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { regeo } from '../../sandbox/routes/map'
-import { startSandbox, type TestSandbox } from './helpers'
+import { useSandbox } from './helpers'
 
-let sb: TestSandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.app.close()
-})
+const sb = useSandbox()
 
 const KEY = '5f3c9a1e7b2d4c6e8a0f1b3d5c7e9a2b'
 

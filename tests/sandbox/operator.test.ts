@@ -3,25 +3,16 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import type { InjectOptions } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from '../../src/app/csp'
 import { SANDBOX_CSP } from '../../sandbox/csp'
 import { OPERATOR_HEADER } from '../../sandbox/operator'
-import { bearer, operator, startSandbox, type Envelope, type TestSandbox } from './helpers'
+import { bearer, type Envelope, operator, startSandbox, type TestSandbox, useSandbox } from './helpers'
 
 const DEMO = '13800000000'
 
-let sb: TestSandbox
+const sb = useSandbox({}, 'after each')
 let token: string
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterEach(async () => {
-  await sb.call({ method: 'POST', url: '/sandbox/reset' })
-})
-afterAll(async () => {
-  await sb.app.close()
-})
 
 const balance = async (): Promise<number> => {
   token = await sb.signIn(DEMO)

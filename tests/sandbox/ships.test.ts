@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { links, type ReservationRecord } from '../../sandbox/links'
-import { bearer, startSandbox, type Envelope, type TestSandbox } from './helpers'
+import { bearer, type Envelope, useSandbox } from './helpers'
 
 // Seeded ships of the demo owner (see sandbox/seed/ships.ts).
 const SOLICITING = 3001
@@ -26,19 +26,12 @@ interface ListCard {
   shipDateId: number | null
 }
 
-let sb: TestSandbox
+const sb = useSandbox({}, 'before each')
 let owner: Record<string, string>
 let other: Record<string, string>
 
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.app.close()
-})
 // A reset also ends every session.
 beforeEach(async () => {
-  await sb.call({ method: 'POST', url: '/sandbox/reset' })
   owner = bearer(await sb.signIn('13800000000'))
   other = bearer(await sb.signIn('13800000003'))
 })

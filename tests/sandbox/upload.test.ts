@@ -1,17 +1,13 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSandbox, type TestSandbox } from './helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useSandbox } from './helpers'
 
-let sb: TestSandbox
+const sb = useSandbox()
 let token: string
 beforeAll(async () => {
-  sb = await startSandbox()
   token = await sb.signIn('13800000000')
-})
-afterAll(async () => {
-  await sb.app.close()
 })
 
 const MB = 1024 * 1024
