@@ -15,10 +15,10 @@
  *   every module, so seeds dated from it agree with each other. A slice another module must read
  *   can be put on the store by merging into `SandboxState` (`declare module '../state'`) and
  *   assigning it in onReset.
- * - `ctx.persist(name, { save, load })`: how the slice is written to and read back from the data
- *   file (`SANDBOX_DATA`). `save()` answers plain JSON data; `load(data)` puts it back into the
- *   same maps (throw on a shape it cannot read: the sandbox then starts from the seed). Counters
- *   (next ids) belong in the slice too.
+ * - `ctx.persist(name, root, schema)`: the module's slice of the data file (`SANDBOX_DATA`): `root`
+ *   holds its Maps and values (counters such as next ids too), `schema` the JSON schema of each.
+ *   It answers the root to work on: a write anywhere inside is noted, and made durable before the
+ *   answer leaves. A file whose slice fails its schema is set aside and the seed used.
  * - `ctx.now()`: the sandbox clock (injectable in tests).
  * - `ctx.requireUser(request, reply, channel)`: the signed-in user, or undefined after it has
  *   answered the login-required envelope of that channel; the handler then `return reply`.
@@ -40,19 +40,19 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createCaptcha, type CaptchaService } from './captcha'
 import { CODES, fail, ok, type Channel, type Envelope, type FailFn } from './envelope'
-import type { SandboxState, User } from './state'
+import { makeSlice, type Slice } from './slice'
+import { CORE_SCHEMA, type SandboxState, type User } from './state'
 import { bearerToken, createSessions } from './tokens'
-
-/** A module's part of the data file. */
-export interface PersistedSlice {
-  save(): unknown
-  load(data: unknown): void
-}
 
 export interface SandboxContext {
   state: SandboxState
   onReset(seed: (now: number) => void): void
-  persist(name: string, slice: PersistedSlice): void
+  /**
+   * Registers the module's part of the state: `root` holds its collections (a Map is kept by its
+   * keys, anything else whole) and `schema` the JSON schema of each in the file's form (a Map as
+   * its list of [key, value] pairs). Work on the root this answers: its changes are tracked.
+   */
+  persist<T extends object>(name: string, root: T, schema: { [K in keyof T]: object }): T
   now(): number
   requireUser(request: FastifyRequest, reply: FastifyReply, channel: Channel): User | undefined
   optionalUser(request: FastifyRequest): User | undefined
@@ -84,20 +84,27 @@ export interface ContextOptions {
 /** Origin used until the server listens, when no public address is configured. */
 export const DEFAULT_ORIGIN = 'http://127.0.0.1:5173'
 
-export function createContext(state: SandboxState, options: ContextOptions): {
+export function createContext(core: SandboxState, options: ContextOptions): {
   ctx: SandboxContext
   runResets(now?: number): void
-  slices: Map<string, PersistedSlice>
+  slices: Map<string, Slice>
   /** the moment of the first seed */
   startedAt: number
 } {
   const resets: Array<(now: number) => void> = []
-  const slices = new Map<string, PersistedSlice>()
+  const slices = new Map<string, Slice>()
   const now = options.now ?? ((): number => Date.now())
   // the seeds made while modules register all date from one moment
   const startedAt = now()
+  const persist: SandboxContext['persist'] = (name, root, schema) => {
+    if (slices.has(name)) throw new Error(`sandbox slice "${name}" is registered twice`)
+    const made = makeSlice(name, root, schema)
+    slices.set(name, made.slice)
+    return made.tracked
+  }
+  const state = persist('core', core, CORE_SCHEMA)
   const sessions = createSessions(state)
-  const captcha = createCaptcha(state, { ...options, now })
+  const captcha = createCaptcha(state, { ...options, now, persist })
 
   const origin = options.origin ?? ((): string => DEFAULT_ORIGIN)
   const baseUrl = (_request: FastifyRequest): string => origin()
@@ -108,10 +115,7 @@ export function createContext(state: SandboxState, options: ContextOptions): {
       resets.push(seed)
       seed(startedAt)
     },
-    persist(name, slice) {
-      if (slices.has(name)) throw new Error(`sandbox slice "${name}" is registered twice`)
-      slices.set(name, slice)
-    },
+    persist,
     now,
     requireUser(request, reply, channel) {
       const user = sessions.userOf(request)

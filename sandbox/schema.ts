@@ -14,6 +14,10 @@ export const nullable = <const S extends JSONSchema>(schema: S) => ({ anyOf: [sc
 
 export const listOf = <const S extends JSONSchema>(items: S) => ({ type: 'array', items }) as const
 
+/** A Map in the data file: its list of [key, value] pairs. */
+export const pairsOf = <const K extends JSONSchema, const V extends JSONSchema>(key: K, value: V) =>
+  listOf({ type: 'array', items: [key, value], minItems: 2, maxItems: 2 } as const)
+
 type Properties = Record<string, JSONSchema>
 
 /** An object of exactly these fields, each required unless named in `optional`. */

@@ -16,7 +16,7 @@ import { SANDBOX_CSP } from './csp'
 import { answers } from './envelope'
 import { describeError } from './errors'
 import { guardOperatorRoutes, isOperatorRequest, JSON_MAX_DEPTH, nestedDeeperThan, OPERATOR_MESSAGES, readOperatorKey } from './operator'
-import { coreSlice, createPersistence, registerPersistence } from './persist'
+import { createPersistence, registerPersistence } from './persist'
 import { nothing } from './schema'
 import { modules } from './routes/index'
 import { removeStoredFiles, STORED_FILE, VIDEO_MAX_BYTES } from './routes/upload'
@@ -100,9 +100,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     // a malformed address never reaches a route; answer it like any other failure
     frameworkErrors: (error, request, reply) => answerError(error, request, reply),
   })
-  const state = createState()
   const fixedCaptcha = checkFixedCaptcha(opts.fixedCaptcha ?? process.env.SANDBOX_FIXED_CAPTCHA)
-  const { ctx, runResets, slices, startedAt } = createContext(state, {
+  const { ctx, runResets, slices, startedAt } = createContext(createState(), {
     fixedCaptcha,
     printCaptcha: opts.printCaptcha ?? defaultPrintCaptcha,
     uploadDir,
@@ -110,8 +109,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     now: opts.now,
     origin: () => origin,
   })
+  const state = ctx.state
   seedCore(state, startedAt)
-  ctx.persist('core', coreSlice(state))
   const reseed = (): void => {
     const now = ctx.now()
     seedCore(state, now)
@@ -204,8 +203,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.post('/sandbox/reset', { schema: { response: answers(nothing) } }, async () => {
     reseed()
     await removeStoredFiles(uploadDir)
-    persistence.check()
-    persistence.flush()
+    persistence.compact()
     return ctx.ok('ship', null, '沙盒数据已恢复初始状态')
   })
 
@@ -216,7 +214,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>()
   for (const register of modules) register(typed, ctx)
-  registerPersistence(app, ctx, persistence)
+  registerPersistence(app, persistence)
   // After every module, including ones that register their routes inside a plugin.
   await app.register(async (instance) => {
     registerPlaceholders(instance, ctx, registered)

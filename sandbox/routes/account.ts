@@ -5,11 +5,10 @@ import type { SandboxContext } from '../context'
 import { answers, FAILURE } from '../envelope'
 import { listOf, nothing, number, record, text } from '../schema'
 import { newOwner } from '../seed/users'
-import type { CaptchaType, User } from '../state'
-import { findUserByPhone, serviceTime, userSchema } from '../state'
+import type { User } from '../state'
+import { CAPTCHA_TYPES, findUserByPhone, serviceTime, userSchema } from '../state'
 
 const PHONE_PATTERN = '^1[3-9]\\d{9}$'
-const CAPTCHA_TYPES: CaptchaType[] = ['LOGIN_OR_REGISTERED', 'FORGET_PASSWORD', 'UPDATE_USER_BANK']
 
 const phone = { type: 'string', pattern: PHONE_PATTERN } as const
 const captchaType = { type: 'string', enum: CAPTCHA_TYPES } as const

@@ -5,8 +5,8 @@ import type { FromSchema } from 'json-schema-to-ts'
 import type { SandboxApp } from '../app'
 import type { SandboxContext } from '../context'
 import { answers, FAILURE } from '../envelope'
-import { readList, readObject, refill } from '../persist'
-import { extend, listOf, nothing, number, omit, text as plain } from '../schema'
+import { refill } from '../slice'
+import { extend, listOf, nothing, number, omit, pairsOf, text as plain } from '../schema'
 import { companyRow, personalRow, seedCompany, seedPersonal, type AuditState, type CompanyRow, type PersonalRow } from '../seed/certification'
 import { findUserByPhone, serviceTime, type User } from '../state'
 import { postSystemMessage } from './messages'
@@ -85,19 +85,13 @@ function certificateSvg(kind: string): string | undefined {
 }
 
 export default function register(app: SandboxApp, ctx: SandboxContext): void {
-  const personal = new Map<number, PersonalRow>()
-  const company = new Map<number, CompanyRow>()
+  const { personal, company } = ctx.persist('certification', {
+    personal: new Map<number, PersonalRow>(),
+    company: new Map<number, CompanyRow>(),
+  }, { personal: pairsOf(number, personalRow), company: pairsOf(number, companyRow) })
   ctx.onReset((now) => {
     refill(personal, seedPersonal(now).map((row) => [row.userId, row]))
     refill(company, seedCompany(now).map((row) => [row.userId, row]))
-  })
-  ctx.persist('certification', {
-    save: () => ({ personal: [...personal.values()], company: [...company.values()] }),
-    load(data) {
-      const slice = readObject(data, 'certification')
-      refill(personal, readList<PersonalRow>(slice, 'personal').map((row) => [row.userId, row]))
-      refill(company, readList<CompanyRow>(slice, 'company').map((row) => [row.userId, row]))
-    },
   })
 
   const picture = (request: FastifyRequest, path: string): string => ctx.fileUrl(request, path)

@@ -4,9 +4,9 @@ import type { FastifyRequest } from 'fastify'
 import type { SandboxApp } from '../app'
 import type { SandboxContext } from '../context'
 import { answers, FAILURE } from '../envelope'
-import { anything, listOf, nothing, nullable, number, record, text } from '../schema'
-import { readList, readNumber, readObject, readPairs } from '../persist'
-import { BANNERS, SEED_NOTICE_READS, bannerPath, seedMessages, type MessageDetails, type MessageRow, type NoticeBanner } from '../seed/messages'
+import { anything, listOf, nothing, nullable, number, pairsOf, record, text } from '../schema'
+import { refill } from '../slice'
+import { BANNERS, SEED_NOTICE_READS, bannerPath, messageRow, seedMessages, type MessageDetails, type MessageRow, type NoticeBanner } from '../seed/messages'
 import { links } from '../links'
 import { findUserByPhone, serviceTime, type SandboxState, type User } from '../state'
 
@@ -15,17 +15,17 @@ declare module '../state' {
     /** Every message by id; the single-message request reads bodies here. */
     messages?: Map<number, MessageRow>
     /** user id → ids of the announcements that user has read */
-    noticeReads?: Map<number, Set<number>>
-    nextMessageId?: number
+    noticeReads?: Map<number, number[]>
+    messageIds?: { nextMessageId: number }
   }
 }
 
 const SEED_NEXT_ID = 9501
 
 const takeId = (state: SandboxState): number => {
-  const id = state.nextMessageId ?? SEED_NEXT_ID
-  state.nextMessageId = id + 1
-  return id
+  const ids = state.messageIds ?? { nextMessageId: SEED_NEXT_ID }
+  state.messageIds = ids
+  return ids.nextMessageId++
 }
 
 /** A message as the app receives it; `detailConent` only from the single-message request. */
@@ -65,7 +65,7 @@ export function visibleTo(row: MessageRow, user: User): boolean {
 
 function isRead(state: SandboxState, row: MessageRow, user: User): boolean {
   if (row.category === 1) return row.readState === 1
-  return state.noticeReads?.get(user.id)?.has(row.id) ?? false
+  return state.noticeReads?.get(user.id)?.includes(row.id) ?? false
 }
 
 function absolute(ctx: SandboxContext, request: FastifyRequest, details: MessageDetails | undefined): MessageDetails | undefined {
@@ -146,25 +146,19 @@ function screenshotSvg(n: string): string {
 }
 
 export default function register(app: SandboxApp, ctx: SandboxContext): void {
+  const data = ctx.persist('messages', {
+    messages: new Map<number, MessageRow>(),
+    noticeReads: new Map<number, number[]>(),
+    nextMessageId: SEED_NEXT_ID,
+  }, { messages: pairsOf(number, messageRow), noticeReads: pairsOf(number, listOf(number)), nextMessageId: number })
+  // the other modules post and read messages through the store
+  ctx.state.messages = data.messages
+  ctx.state.noticeReads = data.noticeReads
+  ctx.state.messageIds = data
   ctx.onReset((now) => {
-    const messages = new Map<number, MessageRow>()
-    for (const row of seedMessages(now)) messages.set(row.id, row)
-    ctx.state.messages = messages
-    ctx.state.noticeReads = new Map(SEED_NOTICE_READS.map(([userId, ids]) => [userId, new Set(ids)]))
-    ctx.state.nextMessageId = SEED_NEXT_ID
-  })
-  ctx.persist('messages', {
-    save: () => ({
-      messages: [...(ctx.state.messages?.values() ?? [])],
-      noticeReads: [...(ctx.state.noticeReads ?? [])].map(([userId, ids]) => [userId, [...ids]]),
-      nextMessageId: ctx.state.nextMessageId ?? SEED_NEXT_ID,
-    }),
-    load(data) {
-      const slice = readObject(data, 'messages')
-      ctx.state.messages = new Map(readList<MessageRow>(slice, 'messages').map((row) => [row.id, row]))
-      ctx.state.noticeReads = new Map(readPairs<number, number[]>(slice, 'noticeReads').map(([userId, ids]) => [userId, new Set(ids)]))
-      ctx.state.nextMessageId = readNumber(slice, 'nextMessageId')
-    },
+    refill(data.messages, seedMessages(now).map((row) => [row.id, row]))
+    refill(data.noticeReads, SEED_NOTICE_READS.map(([userId, ids]) => [userId, [...ids]]))
+    data.nextMessageId = SEED_NEXT_ID
   })
 
   const rows = (): MessageRow[] => [...(ctx.state.messages?.values() ?? [])]
@@ -219,11 +213,9 @@ export default function register(app: SandboxApp, ctx: SandboxContext): void {
     if (!row || !visibleTo(row, user)) return ctx.fail('ship', '消息不存在', FAILURE.notFound)
     if (row.category === 1) row.readState = 1
     else {
-      const reads = ctx.state.noticeReads ?? new Map<number, Set<number>>()
-      ctx.state.noticeReads = reads
-      const mine = reads.get(user.id) ?? new Set<number>()
-      mine.add(row.id)
-      reads.set(user.id, mine)
+      const reads = data.noticeReads
+      const mine = reads.get(user.id) ?? []
+      if (!mine.includes(row.id)) reads.set(user.id, [...mine, row.id])
     }
     return ctx.ok('ship', null)
   })
@@ -244,8 +236,7 @@ export default function register(app: SandboxApp, ctx: SandboxContext): void {
       response: answers(created),
     },
   }, async (request) => {
-    const messages = ctx.state.messages ?? new Map<number, MessageRow>()
-    ctx.state.messages = messages
+    const messages = data.messages
     const row: MessageRow = {
       id: takeId(ctx.state),
       category: 2,
@@ -290,7 +281,6 @@ export default function register(app: SandboxApp, ctx: SandboxContext): void {
         return ctx.fail('ship', `该类消息需要 businessId：${user.phone} 名下的${what}编号`, FAILURE.badInput)
       }
     }
-    if (!ctx.state.messages) ctx.state.messages = new Map()
     const row = postSystemMessage(ctx.state, user.id, { type, conent, businessId, data: data as MessageDetails | undefined })
     return ctx.ok('ship', { id: row?.id ?? null }, '系统消息已发送')
   })

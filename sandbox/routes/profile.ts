@@ -5,9 +5,9 @@ import { join } from 'node:path'
 import type { SandboxApp } from '../app'
 import type { SandboxContext } from '../context'
 import { answers, FAILURE } from '../envelope'
-import { listOf, nothing, nullable, number, record, text } from '../schema'
-import { readList, readNumber, readObject } from '../persist'
-import { FEEDBACK_KINDS, FEEDBACK_SEED_NEXT_ID, seedFeedback, type FeedbackRow } from '../seed/profile'
+import { listOf, nothing, nullable, number, pairsOf, record, text } from '../schema'
+import { refill } from '../slice'
+import { FEEDBACK_KINDS, FEEDBACK_SEED_NEXT_ID, feedbackRow, seedFeedback, type FeedbackRow } from '../seed/profile'
 import { keepNewest, serviceTime } from '../state'
 import { encodePng, type Rgb } from '../tile'
 import { messageRecord, messageSchema, postSystemMessage, visibleTo } from './messages'
@@ -99,18 +99,14 @@ const feedbackSeen = record({
 }, ['backMsg'])
 
 export default function register(app: SandboxApp, ctx: SandboxContext): void {
-  let nextFeedbackId = FEEDBACK_SEED_NEXT_ID
+  const data = ctx.persist('feedback', {
+    feedback: new Map<number, FeedbackRow>(),
+    nextFeedbackId: FEEDBACK_SEED_NEXT_ID,
+  }, { feedback: pairsOf(number, feedbackRow), nextFeedbackId: number })
+  ctx.state.feedback = data.feedback
   ctx.onReset((now) => {
-    ctx.state.feedback = new Map(seedFeedback(now).map((row) => [row.id, row]))
-    nextFeedbackId = FEEDBACK_SEED_NEXT_ID
-  })
-  ctx.persist('feedback', {
-    save: () => ({ feedback: [...(ctx.state.feedback?.values() ?? [])], nextFeedbackId }),
-    load(data) {
-      const slice = readObject(data, 'feedback')
-      ctx.state.feedback = new Map(readList<FeedbackRow>(slice, 'feedback').map((row) => [row.id, row]))
-      nextFeedbackId = readNumber(slice, 'nextFeedbackId')
-    },
+    refill(data.feedback, seedFeedback(now).map((row) => [row.id, row]))
+    data.nextFeedbackId = FEEDBACK_SEED_NEXT_ID
   })
 
   app.get('/rest/ship/updateAvatar', {
@@ -153,7 +149,7 @@ export default function register(app: SandboxApp, ctx: SandboxContext): void {
     const problem = pictureListProblem(imgUrls)
     if (problem) return ctx.fail('ship', problem, FAILURE.badInput)
     const row: FeedbackRow = {
-      id: nextFeedbackId++,
+      id: data.nextFeedbackId++,
       ownerId: user.id,
       content,
       imgUrls,

@@ -7,10 +7,10 @@ import type { FromSchema } from 'json-schema-to-ts'
 import type { SandboxApp } from '../app'
 import type { SandboxContext } from '../context'
 import { answers, FAILURE } from '../envelope'
-import { extend, listOf, nothing, nullable, number, record, text } from '../schema'
+import { extend, listOf, nothing, nullable, number, pairsOf, record, text } from '../schema'
+import { refill } from '../slice'
 import { links } from '../links'
-import { readList, readNumber, readObject, readPairs, refill } from '../persist'
-import { WITHDRAWAL_REVIEW_TEXT, cardRow, seedWallet, withdrawRow, type CardRow, type ChangeType, type MovementRow, type WithdrawRow } from '../seed/wallet'
+import { WITHDRAWAL_REVIEW_TEXT, cardRow, movementRow, seedWallet, withdrawRow, type CardRow, type ChangeType, type MovementRow, type WithdrawRow } from '../seed/wallet'
 import { findUserByPhone, serviceTime, type User } from '../state'
 import { postSystemMessage } from './messages'
 
@@ -37,14 +37,18 @@ const balance = record({ balance: number })
 const secretBody = { type: 'object', required: ['t'], properties: { t: { type: 'string', maxLength: 64 } } } as const
 const orderParams = { type: 'object', required: ['orderNo'], properties: { orderNo: text } } as const
 
-interface OrderRow {
-  orderNo: string
-  userId: number
-  payType: 1 | 2
-  amount: number
-  secret: string
-  status: 'waiting' | 'paid' | 'cancelled'
-}
+const orderRow = record({
+  orderNo: text,
+  userId: number,
+  payType: { type: 'integer', enum: [1, 2] },
+  amount: number,
+  secret: text,
+  status: { type: 'string', enum: ['waiting', 'paid', 'cancelled'] },
+})
+type OrderRow = FromSchema<typeof orderRow>
+
+/** Wrong trade passwords in a row, and the end of a lock they brought on. */
+const passwordTry = record({ wrong: number, lockedUntil: number })
 
 const cents = (yuan: number): number => Math.round(yuan * 100)
 const yuan = (value: number): number => cents(value) / 100
@@ -94,14 +98,25 @@ document.getElementById('cancel').onclick = async () => {
 }
 
 export default function register(app: SandboxApp, ctx: SandboxContext): void {
-  const cards = new Map<number, CardRow>()
-  const passwords = new Map<number, string>()
-  const movements = new Map<number, MovementRow[]>()
-  const withdrawals = new Map<number, WithdrawRow[]>()
-  const orders = new Map<string, OrderRow>()
-  // user id → wrong tries in a row, and the end of a lock they brought on
-  const passwordTries = new Map<number, { wrong: number; lockedUntil: number }>()
-  let nextId = 1000
+  const data = ctx.persist('wallet', {
+    cards: new Map<number, CardRow>(),
+    passwords: new Map<number, string>(),
+    movements: new Map<number, MovementRow[]>(),
+    withdrawals: new Map<number, WithdrawRow[]>(),
+    orders: new Map<string, OrderRow>(),
+    // by user id: a lock outlives a restart
+    passwordTries: new Map<number, FromSchema<typeof passwordTry>>(),
+    nextId: 1000,
+  }, {
+    cards: pairsOf(number, cardRow),
+    passwords: pairsOf(number, text),
+    movements: pairsOf(number, listOf(movementRow)),
+    withdrawals: pairsOf(number, listOf(withdrawRow)),
+    orders: pairsOf(text, orderRow),
+    passwordTries: pairsOf(number, passwordTry),
+    nextId: number,
+  })
+  const { cards, passwords, movements, withdrawals, orders, passwordTries } = data
 
   ctx.onReset((now) => {
     const seed = seedWallet(now)
@@ -111,26 +126,7 @@ export default function register(app: SandboxApp, ctx: SandboxContext): void {
     refill(withdrawals, seed.withdrawals)
     orders.clear()
     passwordTries.clear()
-    nextId = 1000
-  })
-  ctx.persist('wallet', {
-    save: () => ({
-      cards: [...cards],
-      passwords: [...passwords],
-      movements: [...movements],
-      withdrawals: [...withdrawals],
-      orders: [...orders.values()],
-      nextId,
-    }),
-    load(data) {
-      const slice = readObject(data, 'wallet')
-      refill(cards, readPairs<number, CardRow>(slice, 'cards'))
-      refill(passwords, readPairs<number, string>(slice, 'passwords'))
-      refill(movements, readPairs<number, MovementRow[]>(slice, 'movements'))
-      refill(withdrawals, readPairs<number, WithdrawRow[]>(slice, 'withdrawals'))
-      refill(orders, readList<OrderRow>(slice, 'orders').map((order) => [order.orderNo, order]))
-      nextId = readNumber(slice, 'nextId')
-    },
+    data.nextId = 1000
   })
 
   /** Checks a trade password digest; six digits would otherwise fall to a quick loop. */
@@ -159,8 +155,8 @@ export default function register(app: SandboxApp, ctx: SandboxContext): void {
   }
 
   const addMovement = (user: User, changeType: ChangeType, changeMoney: number, wayBillNo = '', withdrawId: number | null = null): void => {
-    nextId += 1
-    rowsOf(movements, user.id).unshift({ id: nextId, changeType, changeMoney: yuan(changeMoney), changeTime: serviceTime(), wayBillNo, withdrawId })
+    data.nextId += 1
+    rowsOf(movements, user.id).unshift({ id: data.nextId, changeType, changeMoney: yuan(changeMoney), changeTime: serviceTime(), wayBillNo, withdrawId })
   }
 
   const credit = (user: User, amount: number, wayBillNo: string): void => {
@@ -301,8 +297,8 @@ export default function register(app: SandboxApp, ctx: SandboxContext): void {
     if (cents(money) <= 0) return ctx.fail('table', '提现金额必须大于0', FAILURE.badInput)
     if (cents(money) > cents(user.balance)) return ctx.fail('table', '余额不足')
     user.balance = yuan(user.balance - money)
-    nextId += 1
-    const row: WithdrawRow = { id: nextId, status: 0, withdrawTime: serviceTime(), withdrawAmount: yuan(money) }
+    data.nextId += 1
+    const row: WithdrawRow = { id: data.nextId, status: 0, withdrawTime: serviceTime(), withdrawAmount: yuan(money) }
     rowsOf(withdrawals, user.id).unshift(row)
     addMovement(user, 3, -money, '', row.id)
     return ctx.ok('table', null, '提现申请已提交')

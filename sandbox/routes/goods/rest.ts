@@ -175,8 +175,9 @@ export function registerCargoRoutes(app: SandboxApp, ctx: SandboxContext, store:
     if (!source) return ctx.fail('ship', '货源不存在或已下架', FAILURE.notFound)
     const content = request.body.complaintContent?.trim() ?? ''
     if (content === '') return ctx.fail('ship', '请选择投诉原因', FAILURE.badInput)
-    complaints.push({
-      id: store.takeComplaintId(),
+    const id = store.takeComplaintId()
+    complaints.set(id, {
+      id,
       userId: user.id,
       businessId: source.id,
       complaintContent: content,

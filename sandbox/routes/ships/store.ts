@@ -5,8 +5,8 @@ import type { FromSchema } from 'json-schema-to-ts'
 import type { SandboxContext } from '../../context'
 import { FAILURE } from '../../envelope'
 import { links, type ShipSummary } from '../../links'
-import { readList, readNumber, readObject, refill } from '../../persist'
-import { boolean, extend, nullable, number, omit, record, text } from '../../schema'
+import { boolean, extend, nullable, number, omit, pairsOf, record, text } from '../../schema'
+import { refill } from '../../slice'
 import { particularsOf, scheduleRow, seedShips, shipRow, type ScheduleRow, type ShipRow } from '../../seed/ships'
 import type { User } from '../../state'
 import { PHOTO_GROUPS, photoList, type PhotoField } from './checks'
@@ -47,103 +47,96 @@ export interface ShipStore {
 }
 
 export function createShipStore(ctx: SandboxContext): ShipStore {
-    const ships = new Map<number, ShipRow>()
-    const schedules = new Map<number, ScheduleRow>()
-    let nextShipId = 0
-    let nextScheduleId = 0
+  const data = ctx.persist('ships', {
+    ships: new Map<number, ShipRow>(),
+    schedules: new Map<number, ScheduleRow>(),
+    nextShipId: 0,
+    nextScheduleId: 0,
+  }, { ships: pairsOf(number, shipRow), schedules: pairsOf(number, scheduleRow), nextShipId: number, nextScheduleId: number })
+  const { ships, schedules } = data
 
-    ctx.onReset((now) => {
-      const seed = seedShips(new Date(now))
-      refill(ships, seed.ships.map((ship) => [ship.id, ship]))
-      refill(schedules, seed.schedules.map((schedule) => [schedule.id, schedule]))
-      nextShipId = seed.nextShipId
-      nextScheduleId = seed.nextScheduleId
-    })
-    ctx.persist('ships', {
-      save: () => ({ ships: [...ships.values()], schedules: [...schedules.values()], nextShipId, nextScheduleId }),
-      load(data) {
-        const slice = readObject(data, 'ships')
-        refill(ships, readList<ShipRow>(slice, 'ships').map((ship) => [ship.id, ship]))
-        refill(schedules, readList<ScheduleRow>(slice, 'schedules').map((schedule) => [schedule.id, schedule]))
-        nextShipId = readNumber(slice, 'nextShipId')
-        nextScheduleId = readNumber(slice, 'nextScheduleId')
-      },
-    })
+  ctx.onReset((now) => {
+    const seed = seedShips(new Date(now))
+    refill(ships, seed.ships.map((ship) => [ship.id, ship]))
+    refill(schedules, seed.schedules.map((schedule) => [schedule.id, schedule]))
+    data.nextShipId = seed.nextShipId
+    data.nextScheduleId = seed.nextScheduleId
+  })
 
-    const summary = (ship: ShipRow): ShipSummary => ({
+  const summary = (ship: ShipRow): ShipSummary => ({
+    id: ship.id,
+    ownerId: ship.ownerId,
+    shipName: ship.shipName,
+    mmsi: ship.mmsi,
+    auditStatus: ship.auditStatus,
+    pickUpStatus: ship.pickUpStatus,
+    shipLoad: Number(ship.shipTonnage),
+    particulars: particularsOf(ship),
+  })
+
+  links.ships = {
+    get: (id) => {
+      const ship = ships.get(id)
+      return ship ? summary(ship) : undefined
+    },
+    approvedOf: (ownerId) => ownedBy(ownerId).filter((s) => s.auditStatus === 2).map(summary),
+  }
+
+  function ownedBy(ownerId: number): ShipRow[] {
+    return [...ships.values()].filter((s) => s.ownerId === ownerId).sort((a, b) => b.id - a.id)
+  }
+
+  const currentSchedule = (ship: ShipRow): ScheduleRow | undefined =>
+    ship.shipDateId === null ? undefined : schedules.get(ship.shipDateId)
+
+  function isComplete(ship: ShipRow): boolean {
+    return Boolean(ship.shipOwnerCertificate && ship.shipOperatingCertificate && ship.fullLoadDraft && ship.shipHomePort &&
+      ship.deep && ship.hatchSizeLong !== null && ship.hatchSizeWide !== null && ship.shipSizeLong !== null && ship.shipSizeWide !== null)
+  }
+
+  const absolutePhotos = (request: FastifyRequest, value: string): string =>
+    photoList(value).map((p) => ctx.fileUrl(request, p)).join(',')
+
+  function listRecord(ship: ShipRow): ShipCard {
+    const schedule = currentSchedule(ship)
+    return {
       id: ship.id,
-      ownerId: ship.ownerId,
       shipName: ship.shipName,
       mmsi: ship.mmsi,
+      shipTonnage: ship.shipTonnage,
+      refreshTime: schedule?.refreshTime ?? '',
+      emptyLoadDate: schedule?.emptyLoadDate ?? '',
+      emptyLoadDays: schedule?.emptyLoadDays ?? '',
+      emptyShipPortFullName: schedule?.emptyShipPortFullName ?? '',
       auditStatus: ship.auditStatus,
       pickUpStatus: ship.pickUpStatus,
-      shipLoad: Number(ship.shipTonnage),
-      particulars: particularsOf(ship),
-    })
-
-    links.ships = {
-      get: (id) => {
-        const ship = ships.get(id)
-        return ship ? summary(ship) : undefined
-      },
-      approvedOf: (ownerId) => ownedBy(ownerId).filter((s) => s.auditStatus === 2).map(summary),
+      isCompleteInformation: isComplete(ship),
+      shipDateId: schedule?.id ?? null,
     }
+  }
 
-    function ownedBy(ownerId: number): ShipRow[] {
-      return [...ships.values()].filter((s) => s.ownerId === ownerId).sort((a, b) => b.id - a.id)
+  function fullRecord(request: FastifyRequest, ship: ShipRow): ShipRecord {
+    const { ownerId: _ownerId, shipDateId: _shipDateId, ...fields } = ship
+    const photos = Object.fromEntries(PHOTO_GROUPS.map((g) => [g.field, absolutePhotos(request, ship[g.field])])) as Record<PhotoField, string>
+    const schedule = currentSchedule(ship)
+    return { ...fields, ...photos, ...(schedule ? { shipDate: { ...schedule } } : {}) }
+  }
+
+  /** The signed-in owner's ship, or undefined after answering "not found" (another owner's too: ids tell nothing). */
+  function ownShip(user: User, id: number, reply: FastifyReply, channel: 'ship' | 'table' = 'ship'): ShipRow | undefined {
+    const ship = ships.get(id)
+    if (!ship || ship.ownerId !== user.id) {
+      void reply.send(ctx.fail(channel, `船舶不存在（编号 ${id}）`, FAILURE.notFound))
+      return undefined
     }
-
-    const currentSchedule = (ship: ShipRow): ScheduleRow | undefined =>
-      ship.shipDateId === null ? undefined : schedules.get(ship.shipDateId)
-
-    function isComplete(ship: ShipRow): boolean {
-      return Boolean(ship.shipOwnerCertificate && ship.shipOperatingCertificate && ship.fullLoadDraft && ship.shipHomePort &&
-        ship.deep && ship.hatchSizeLong !== null && ship.hatchSizeWide !== null && ship.shipSizeLong !== null && ship.shipSizeWide !== null)
-    }
-
-    const absolutePhotos = (request: FastifyRequest, value: string): string =>
-      photoList(value).map((p) => ctx.fileUrl(request, p)).join(',')
-
-    function listRecord(ship: ShipRow): ShipCard {
-      const schedule = currentSchedule(ship)
-      return {
-        id: ship.id,
-        shipName: ship.shipName,
-        mmsi: ship.mmsi,
-        shipTonnage: ship.shipTonnage,
-        refreshTime: schedule?.refreshTime ?? '',
-        emptyLoadDate: schedule?.emptyLoadDate ?? '',
-        emptyLoadDays: schedule?.emptyLoadDays ?? '',
-        emptyShipPortFullName: schedule?.emptyShipPortFullName ?? '',
-        auditStatus: ship.auditStatus,
-        pickUpStatus: ship.pickUpStatus,
-        isCompleteInformation: isComplete(ship),
-        shipDateId: schedule?.id ?? null,
-      }
-    }
-
-    function fullRecord(request: FastifyRequest, ship: ShipRow): ShipRecord {
-      const { ownerId: _ownerId, shipDateId: _shipDateId, ...fields } = ship
-      const photos = Object.fromEntries(PHOTO_GROUPS.map((g) => [g.field, absolutePhotos(request, ship[g.field])])) as Record<PhotoField, string>
-      const schedule = currentSchedule(ship)
-      return { ...fields, ...photos, ...(schedule ? { shipDate: { ...schedule } } : {}) }
-    }
-
-    /** The signed-in owner's ship, or undefined after answering "not found" (another owner's too: ids tell nothing). */
-    function ownShip(user: User, id: number, reply: FastifyReply, channel: 'ship' | 'table' = 'ship'): ShipRow | undefined {
-      const ship = ships.get(id)
-      if (!ship || ship.ownerId !== user.id) {
-        void reply.send(ctx.fail(channel, `船舶不存在（编号 ${id}）`, FAILURE.notFound))
-        return undefined
-      }
-      return ship
-    }
+    return ship
+  }
 
   return {
     ships,
     schedules,
-    takeShipId: () => nextShipId++,
-    takeScheduleId: () => nextScheduleId++,
+    takeShipId: () => data.nextShipId++,
+    takeScheduleId: () => data.nextScheduleId++,
     ownedBy,
     currentSchedule,
     listRecord,

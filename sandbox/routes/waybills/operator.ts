@@ -203,5 +203,5 @@ export function registerWaybillOperator(app: SandboxApp, ctx: SandboxContext, st
 
   // What the owner complained about, for tests and a look behind the scenes.
   app.get('/sandbox/waybills/:id/complaints', { schema: { params: operatorParams, response: answers(listOf(complaintRow)) } }, async (request) =>
-    ctx.ok('table', complaints.filter((c) => c.waybillId === request.params.id)))
+    ctx.ok('table', [...complaints.values()].filter((c) => c.waybillId === request.params.id)))
 }

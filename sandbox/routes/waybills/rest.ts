@@ -213,7 +213,8 @@ export function registerWaybillRoutes(app: SandboxApp, ctx: SandboxContext, stor
     const text = request.body.context
     if (text.trim().length < COMPLAINT_MIN) return ctx.fail('table', `投诉原因至少${COMPLAINT_MIN}个字`, FAILURE.badInput)
     if (text.length > COMPLAINT_MAX) return ctx.fail('table', `投诉原因最多${COMPLAINT_MAX}个字`, FAILURE.badInput)
-    complaints.push({ id: (complaints.at(-1)?.id ?? 0) + 1, waybillId: row.id, ownerId: user.id, context: text, createTime: serviceTime() })
+    const id = store.takeComplaintId()
+    complaints.set(id, { id, waybillId: row.id, ownerId: user.id, context: text, createTime: serviceTime() })
     keepNewest(complaints)
     return ctx.ok('table', null, '投诉成功')
   })
