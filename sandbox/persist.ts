@@ -287,11 +287,13 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       return version
     },
     start() {
+      let loaded = false
       if (file) {
         unlock = lock(file)
         if (existsSync(file)) {
           try {
             load(file)
+            loaded = true
           } catch (error) {
             // a half-loaded world is worse than the seed: everything starts over
             options.reseed()
@@ -299,9 +301,6 @@ export function createPersistence(options: PersistenceOptions): Persistence {
             sequence = 0
             setAside(file, error)
           }
-        } else if (journal && existsSync(journal)) {
-          // a journal without the file it continues cannot be read alone
-          renameSync(journal, `${asideName(file)}.journal`)
         }
       }
       if (file && journal) {
@@ -311,6 +310,8 @@ export function createPersistence(options: PersistenceOptions): Persistence {
           unlock?.()
           throw new Error(`cannot open the journal ${journal}: ${describe(error)}`, { cause: error })
         }
+        // a journal without the file it continues means nothing any more (the file was removed)
+        if (!loaded) ftruncateSync(journalFd, 0)
       }
       clearTouched()
       snapshot()
