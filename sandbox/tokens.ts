@@ -10,6 +10,9 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1]
 }
 
+/** Sessions one owner keeps: a sign-in beyond them ends his oldest. */
+export const SESSIONS_PER_USER = 20
+
 export interface Sessions {
   /** The user of the request's bearer token, if it is a live one. */
   userOf(request: FastifyRequest): User | undefined
@@ -29,6 +32,10 @@ export function createSessions(state: SandboxState): Sessions {
     },
     signIn(userId) {
       const token = randomBytes(24).toString('hex')
+      // oldest first, as the Map keeps them
+      const mine: string[] = []
+      for (const [other, owner] of state.tokens) if (owner === userId) mine.push(other)
+      for (const old of mine.slice(0, Math.max(0, mine.length - SESSIONS_PER_USER + 1))) state.tokens.delete(old)
       state.tokens.set(token, userId)
       return token
     },

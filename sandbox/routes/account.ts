@@ -18,6 +18,9 @@ const code = { type: 'string', minLength: 1, maxLength: 8 } as const
 
 const session = record({ token: text, uid: number })
 
+/** Owners the sandbox registers at most: signing in is open to anyone, so it has a fixed bound. */
+export const USERS_MAX = 10_000
+
 /** The record `ship/getUserInfo` answers, with sandbox paths made absolute. */
 export function userRecord(ctx: SandboxContext, request: FastifyRequest, user: User): User {
   return { ...user, avatar: user.avatar ? ctx.fileUrl(request, user.avatar) : '' }
@@ -35,11 +38,9 @@ export default function register(app: SandboxApp, ctx: SandboxContext): void {
     },
   }, async (request) => {
     const { phone: number, captchaType: type } = request.body
-    // Only sign-in may text a number that has no account yet.
-    if (type !== 'LOGIN_OR_REGISTERED' && !findUserByPhone(ctx.state, number)) {
-      return ctx.fail('table', '该手机号尚未注册', FAILURE.badInput)
-    }
-    const sent = ctx.captcha.issue(number, type)
+    // Only sign-in texts a number that has no account yet; for the others the answer is the same
+    // whether the number has one or not, so nobody learns who is registered.
+    const sent = ctx.captcha.issue(number, type, type === 'LOGIN_OR_REGISTERED' || findUserByPhone(ctx.state, number) !== undefined)
     if ('refused' in sent) return ctx.fail('table', sent.refused, FAILURE.badInput)
     return ctx.ok('table', null, '验证码已发送')
   })
@@ -81,6 +82,7 @@ export default function register(app: SandboxApp, ctx: SandboxContext): void {
       return ctx.fail('table', '验证码错误或已过期')
     }
     let user = findUserByPhone(ctx.state, number)
+    if (!user && ctx.state.users.size >= USERS_MAX) return ctx.fail('table', `沙盒的用户已达上限（${USERS_MAX} 个），请重置数据后再注册`)
     if (!user) {
       user = newOwner(ctx.state.nextUserId, number, serviceTime())
       ctx.state.nextUserId += 1

@@ -150,7 +150,7 @@ describe('the data file', () => {
   it('is written with the seed at the first start, holds every slice and is readable by its owner only', async () => {
     await start()
     expect(saved()).toMatchObject({ format: 2, version: 0 })
-    expect(Object.keys(saved().slices).sort()).toEqual(['certification', 'core', 'feedback', 'goods', 'limits', 'messages', 'ships', 'wallet', 'waybills'])
+    expect(Object.keys(saved().slices).sort()).toEqual(['certification', 'core', 'feedback', 'goods', 'limits', 'messages', 'ships', 'uploads', 'wallet', 'waybills'])
     expect(mode(file)).toBe(0o600)
     expect(mode(`${file}.journal`)).toBe(0o600)
   })

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { links, type ReservationRecord } from '../../sandbox/links'
+import { SCHEDULES_PER_OWNER } from '../../sandbox/routes/ships/rest'
 import { bearer, type Envelope, useSandbox } from './helpers'
 
 // Seeded ships of the demo owner (see sandbox/seed/ships.ts).
@@ -329,6 +330,20 @@ describe('soliciting and schedules', () => {
     expect(answer.code).toBe(400)
     expect(answer.message).toContain(message)
     expect((await card(NEVER_SCHEDULED))?.pickUpStatus).toBe('0')
+  })
+})
+
+describe('the schedules an owner keeps', () => {
+  it(`hold at most ${SCHEDULES_PER_OWNER}: a new one drops the oldest one no ship is on`, async () => {
+    const first = (await post('/rest/ship/shipDate/list', schedule(NEVER_SCHEDULED))).data as { id: number }
+    const ids = [first.id]
+    for (let i = 1; i <= SCHEDULES_PER_OWNER; i += 1) ids.push(((await post('/rest/ship/shipDate/list', schedule(NEVER_SCHEDULED))).data as { id: number }).id)
+    // the oldest of his superseded schedules is gone, the next one is still known
+    expect((await get(`/rest/ship/ship/refresh/${first.id}`)).message).toContain('船期不存在')
+    expect((await get(`/rest/ship/ship/refresh/${ids[SCHEDULES_PER_OWNER - 1] ?? 0}`)).message).toContain('已被新的船期取代')
+    expect((await card(NEVER_SCHEDULED))?.shipDateId).toBe(ids.at(-1))
+    // the seeded schedules of his other ships were the oldest: the soliciting ship keeps its current one
+    expect((await get(`/rest/ship/ship/refresh/${(await card(SOLICITING))?.shipDateId ?? 0}`)).code).toBe(200)
   })
 })
 

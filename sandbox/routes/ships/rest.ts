@@ -11,6 +11,8 @@ import { changedShipBody, idParams, newShipBody, readSchedule, readShipBody, sch
 import { shipCard, shipRecord, type ShipStore } from './store'
 
 const FORBIDDEN = 403
+/** Schedules one owner keeps, superseded ones included. */
+export const SCHEDULES_PER_OWNER = 100
 
 const reservationRecord = record({
   id: number,
@@ -142,6 +144,14 @@ export function registerShipRoutes(app: SandboxApp, ctx: SandboxContext, store: 
     const now = new Date()
     const read = readSchedule(request.body, now)
     if ('error' in read) return ctx.fail('ship', read.error, FAILURE.badInput)
+    // An owner keeps a bounded number of schedules: his oldest one no ship is on makes room.
+    const fleet = new Set(ownedBy(user.id).map((own) => own.id))
+    const kept = [...schedules.values()].filter((row) => fleet.has(row.shipId))
+    if (kept.length >= SCHEDULES_PER_OWNER) {
+      const superseded = kept.filter((row) => ships.get(row.shipId)?.shipDateId !== row.id).sort((a, b) => a.id - b.id)[0]
+      if (!superseded) return ctx.fail('ship', `每位船主最多保存 ${SCHEDULES_PER_OWNER} 条船期`, FAILURE.badInput)
+      schedules.delete(superseded.id)
+    }
     const id = store.takeScheduleId()
     const schedule: ScheduleRow = { id, shipId, ...read.fields, refreshTime: serviceTime(now), createTime: serviceTime(now) }
     schedules.set(id, schedule)
