@@ -15,6 +15,7 @@ import { createContext, DEFAULT_ORIGIN } from './context'
 import { SANDBOX_CSP } from './csp'
 import { answers } from './envelope'
 import { describeError } from './errors'
+import { allowHosts, hostName } from './hosts'
 import { guardOperatorRoutes, isOperatorRequest, JSON_MAX_DEPTH, nestedDeeperThan, OPERATOR_MESSAGES, readOperatorKey } from './operator'
 import { createPersistence, registerPersistence } from './persist'
 import { nothing } from './schema'
@@ -124,13 +125,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   // Addresses follow the listening port unless a public one is configured.
+  let listening: string | undefined
   app.addHook('onListen', async () => {
-    if (publicUrl) return
     const address = app.server.address()
     if (address === null || typeof address === 'string') return
     const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.address
-    origin = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`
+    listening = host.includes(':') ? `[${host}]` : host
+    if (!publicUrl) origin = `http://${listening}:${address.port}`
   })
+  allowHosts(app, () => [listening, hostName(publicUrl ? new URL(publicUrl).host : undefined)])
 
   // Browsers must take every answer as the type it declares.
   app.addHook('onSend', async (_request, reply, payload) => {

@@ -37,9 +37,10 @@ export interface TestSandbox {
  */
 function keepEveryField(app: FastifyInstance): void {
   const sent = new WeakMap<object, string>()
-  app.addHook('preSerialization', async (request, _reply, payload) => {
+  app.addHook('preSerialization', async (request, reply, payload) => {
     const route = request.routeOptions
-    if (/^\/(rest|sandbox)\//.test(route.url ?? '') && route.schema?.response === undefined) {
+    // a refusal of a guard (HTTP 401, 421...) is the same envelope on every route
+    if (reply.statusCode === 200 && /^\/(rest|sandbox)\//.test(route.url ?? '') && route.schema?.response === undefined) {
       throw new Error(`${request.method} ${route.url} answers JSON without declaring its answer's schema`)
     }
     sent.set(request, JSON.stringify(payload))

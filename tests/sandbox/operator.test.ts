@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from '../../src/app/csp'
 import { SANDBOX_CSP } from '../../sandbox/csp'
 import { OPERATOR_HEADER } from '../../sandbox/operator'
-import { bearer, type Envelope, operator, startSandbox, type TestSandbox, useSandbox } from './helpers'
+import { bearer, type Envelope, operator, OPERATOR_KEY, startSandbox, type TestSandbox, useSandbox } from './helpers'
 
 const DEMO = '13800000000'
 
@@ -218,14 +218,15 @@ describe('absolute addresses', () => {
     return [(info.data as { avatar: string }).avatar, (order.data as { sandboxPayUrl: string }).sandboxPayUrl, String(setting.data)]
   }
 
+  // a Host the sandbox answers, but not the one of its addresses
   it('never follow the Host header', async () => {
-    for (const address of await addresses(sb, 'evil.example:8443')) expect(address).toMatch(/^http:\/\/127\.0\.0\.1:5173\/s/)
+    for (const address of await addresses(sb, 'localhost:8443')) expect(address).toMatch(/^http:\/\/127\.0\.0\.1:5173\/s/)
   })
 
   it('follow the configured public address', async () => {
     const box = await startSandbox({ publicUrl: 'https://sandbox.example/' })
     try {
-      for (const address of await addresses(box, 'evil.example')) expect(address).toMatch(/^https:\/\/sandbox\.example\/s/)
+      for (const address of await addresses(box, 'localhost')) expect(address).toMatch(/^https:\/\/sandbox\.example\/s/)
     } finally {
       await box.app.close()
     }
@@ -236,7 +237,7 @@ describe('absolute addresses', () => {
     try {
       await box.app.listen({ host: '127.0.0.1', port: 0 })
       const port = (box.app.server.address() as { port: number }).port
-      for (const address of await addresses(box, 'evil.example')) expect(address.startsWith(`http://127.0.0.1:${port}/s`)).toBe(true)
+      for (const address of await addresses(box, 'localhost')) expect(address.startsWith(`http://127.0.0.1:${port}/s`)).toBe(true)
     } finally {
       await box.app.close()
     }
@@ -244,5 +245,39 @@ describe('absolute addresses', () => {
 
   it.each(['ftp://sandbox.example', 'not an address'])('refuse a public address that is not http(s): %s', async (publicUrl) => {
     await expect(startSandbox({ publicUrl })).rejects.toThrow('SANDBOX_PUBLIC_URL')
+  })
+})
+
+describe('host names', () => {
+  const status = async (box: TestSandbox, url: string, host: string): Promise<number> =>
+    (await box.app.inject({ method: 'GET', url, headers: { host, [OPERATOR_HEADER]: OPERATOR_KEY } })).statusCode
+
+  it.each([
+    ['a name rebound to this machine', 'attacker.example'],
+    ['the same name with the sandbox\'s port', 'attacker.example:5173'],
+    ['a loopback look-alike', 'localhost.attacker.example'],
+    ['another address of this machine', '127.0.0.2'],
+  ])('turns away %s with HTTP 421, on every path', async (_case, host) => {
+    for (const url of ['/rest/address/findAddressCodes', '/sandbox/version', '/', '/sandbox/']) expect(await status(sb, url, host)).toBe(421)
+    const answer = await sb.app.inject({ method: 'GET', url: '/rest/appSet/getAppSet?key=SERVICE_NUMBER', headers: { host } })
+    expect(answer.json()).toEqual({ code: 421, message: `沙盒不应答这个主机名：${host}`, data: null })
+  })
+
+  it.each(['localhost', 'localhost:5173', '127.0.0.1:9', '[::1]:5173', 'LOCALHOST'])('answers the loopback name %s', async (host) => {
+    expect(await status(sb, '/sandbox/version', host)).toBe(200)
+  })
+
+  it('answers the host of the public address and the address it listens on', async () => {
+    const box = await startSandbox({ publicUrl: 'https://sandbox.example:8443/' })
+    try {
+      expect(await status(box, '/sandbox/version', 'sandbox.example:8443')).toBe(200)
+      expect(await status(box, '/sandbox/version', 'other.example')).toBe(421)
+      await box.app.listen({ host: '127.0.0.1', port: 0 })
+      const port = (box.app.server.address() as { port: number }).port
+      const answer = await fetch(`http://127.0.0.1:${port}/sandbox/version`, { headers: { [OPERATOR_HEADER]: OPERATOR_KEY } })
+      expect(answer.status).toBe(200)
+    } finally {
+      await box.app.close()
+    }
   })
 })
