@@ -141,7 +141,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return payload
   })
 
-  guardOperatorRoutes(app, opts.operatorKey ?? readOperatorKey())
+  guardOperatorRoutes(app, opts.operatorKey ?? readOperatorKey(), { now: ctx.now })
 
   // A POST with an empty body (getUserInfo, the certification info calls) is an empty record.
   // Nesting is checked before parsing: a deep body must never be stored and then fail every answer.

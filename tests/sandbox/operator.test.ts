@@ -6,7 +6,8 @@ import type { InjectOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from '../../src/app/csp'
 import { SANDBOX_CSP } from '../../sandbox/csp'
-import { OPERATOR_HEADER } from '../../sandbox/operator'
+import Fastify from 'fastify'
+import { guardOperatorRoutes, missDelay, OPERATOR_HEADER } from '../../sandbox/operator'
 import { bearer, type Envelope, operator, OPERATOR_KEY, startSandbox, type TestSandbox, useSandbox } from './helpers'
 
 const DEMO = '13800000000'
@@ -37,9 +38,16 @@ const OPERATOR_ROUTES: Array<[InjectOptions['method'], string, object | undefine
   ['POST', '/sandbox/no-such-route', {}],
 ]
 
+// Wrong keys are slowed per source after the fifth: each refused try here comes from a source of its own.
+let sources = 0
+const freshSource = (): string => {
+  sources += 1
+  return `127.0.${(sources >> 8) & 255}.${sources & 255}`
+}
+
 describe('operator routes', () => {
   const inject = (method: InjectOptions['method'], url: string, headers: Record<string, string>, payload?: string | object) =>
-    sb.app.inject({ method, url, headers, ...(payload === undefined ? {} : { payload }) })
+    sb.app.inject({ method, url, headers, remoteAddress: freshSource(), ...(payload === undefined ? {} : { payload }) })
 
   it.each(OPERATOR_ROUTES)('%s %s needs the operator key', async (method, url, body) => {
     const missing = await inject(method, url, {}, body)
@@ -279,5 +287,41 @@ describe('host names', () => {
     } finally {
       await box.app.close()
     }
+  })
+})
+
+describe('the operator key', () => {
+  it.each(['x', 'fifteen-chars!!'])('is refused at start when shorter than 16 characters: %s', async (operatorKey) => {
+    await expect(startSandbox({ operatorKey })).rejects.toThrow(`SANDBOX_OPERATOR_KEY must be at least 16 characters long (it has ${operatorKey.length})`)
+  })
+
+  it('slows wrong keys down per source after five, queued behind each other; the right key is never held', async () => {
+    let clock = 0
+    const waits: Array<[string, number]> = []
+    let source = ''
+    const app = Fastify()
+    guardOperatorRoutes(app, OPERATOR_KEY, { now: () => clock, wait: async (ms) => void waits.push([source, ms]) })
+    app.get('/sandbox/users', async () => ({ code: 200 }))
+    const knock = async (from: string, key: string): Promise<number> => {
+      source = from
+      return (await app.inject({ method: 'GET', url: '/sandbox/users', remoteAddress: from, headers: { [OPERATOR_HEADER]: key } })).statusCode
+    }
+    try {
+      for (let i = 0; i < 8; i += 1) expect(await knock('127.0.0.7', `guess-${i}`)).toBe(401)
+      expect(waits).toEqual([['127.0.0.7', 250], ['127.0.0.7', 750], ['127.0.0.7', 1750]])
+      expect(await knock('127.0.0.7', OPERATOR_KEY)).toBe(200)
+      expect(await knock('127.0.0.8', 'guess')).toBe(401)
+      expect(waits).toHaveLength(3)
+      // forgotten a quarter of an hour after the last miss
+      clock += 16 * 60 * 1000
+      expect(await knock('127.0.0.7', 'guess')).toBe(401)
+      expect(waits).toHaveLength(3)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it.each([[5, 0], [6, 250], [7, 500], [8, 1000], [30, 10_000]])('miss %i waits %i ms', (count, ms) => {
+    expect(missDelay(count)).toBe(ms)
   })
 })
