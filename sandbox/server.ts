@@ -15,6 +15,7 @@ import { createContext, DEFAULT_ORIGIN } from './context'
 import { SANDBOX_CSP } from './csp'
 import { answers } from './envelope'
 import { describeError } from './errors'
+import { sendSecurityHeaders } from './headers'
 import { allowHosts, hostName } from './hosts'
 import { guardOperatorRoutes, isOperatorRequest, JSON_MAX_DEPTH, nestedDeeperThan, OPERATOR_MESSAGES, readOperatorKey } from './operator'
 import { createPersistence, registerPersistence } from './persist'
@@ -135,11 +136,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
   allowHosts(app, () => [listening, hostName(publicUrl ? new URL(publicUrl).host : undefined)])
 
-  // Browsers must take every answer as the type it declares.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff')
-    return payload
-  })
+  sendSecurityHeaders(app, SANDBOX_CSP)
 
   guardOperatorRoutes(app, opts.operatorKey ?? readOperatorKey(), { now: ctx.now })
 
@@ -188,10 +185,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     await app.register(fastifyStatic, {
       root: opts.distDir,
       prefix: '/',
+      // the policy, the framing rule and the referrer policy come with every HTML answer (headers.ts)
       preCompressed: true,
-      setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) reply.header('content-security-policy', SANDBOX_CSP)
-      },
     })
   }
 

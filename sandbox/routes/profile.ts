@@ -207,7 +207,10 @@ export default function register(app: SandboxApp, ctx: SandboxContext): void {
   })
 
   // Stand-ins of the share link and picture (settings VITE_SHARE_LINK / VITE_SHARE_IMAGE).
-  app.get('/sandbox/download', async (_request, reply) => reply.type('text/html; charset=utf-8').send(DOWNLOAD_PAGE))
+  app.get('/sandbox/download', async (_request, reply) => reply
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'")
+    .send(DOWNLOAD_PAGE))
 
   app.get('/sandbox/share.png', async (_request, reply) => {
     sharePng ??= sharePicture()

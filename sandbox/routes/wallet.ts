@@ -2,11 +2,12 @@
 // movements, withdrawals and top-ups. The top-up's order names a stand-in payment page
 // (/sandbox/pay/:orderNo) that plays Alipay or WeChat Pay; operator routes play the platform's
 // review of a withdrawal.
-import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FromSchema } from 'json-schema-to-ts'
 import type { SandboxApp } from '../app'
 import type { SandboxContext } from '../context'
 import { answers, FAILURE } from '../envelope'
+import { FRAMED_BY_APP } from '../headers'
 import { extend, listOf, nothing, nullable, number, pairsOf, record, text } from '../schema'
 import { refill } from '../slice'
 import { links } from '../links'
@@ -67,20 +68,11 @@ function pageOf<T>(rows: T[], body: PageBody): { records: T[]; total: number; cu
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
-function payPage(order: OrderRow): string {
+/** The page, and its policy: the one script it runs is allowed by its hash. */
+function payPage(order: OrderRow): { html: string; policy: string } {
   const provider = order.payType === 2 ? '微信支付' : '支付宝支付'
   const state = JSON.stringify({ orderNo: order.orderNo, t: order.secret }).replace(/</g, '\\u003c')
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${provider}（沙盒）</title>
-<style>body{margin:0;font-family:sans-serif;background:#f5f5f5;color:#222}main{margin:24px 16px;padding:24px 16px;border-radius:10px;background:#fff;text-align:center}
-h1{font-size:18px;margin:0 0 8px}.amount{font-size:32px;font-weight:700;margin:16px 0}.note{font-size:13px;color:#595959}
-button{display:block;width:100%;min-height:48px;margin-top:16px;border:0;border-radius:24px;font-size:17px;font-weight:700;cursor:pointer}
-#pay{background:#00997b;color:#fff}#cancel{background:#e0e0e0;color:#333}#msg{min-height:20px;color:#c62828;font-size:14px}</style></head>
-<body><main><h1>${provider}（沙盒模拟）</h1><p class="note">订单号 ${escapeHtml(order.orderNo)}</p>
-<p class="amount">¥${escapeHtml(String(order.amount))}</p><p class="note">这是本地沙盒的模拟支付页，不会产生真实扣款</p>
-<p id="msg" role="status"></p><button id="pay" type="button">确认支付</button><button id="cancel" type="button">取消支付</button></main>
-<script>
-const order = ${state};
+  const script = `const order = ${state};
 const report = (status) => window.parent.postMessage({ source: 'sandbox-pay', orderNo: order.orderNo, status }, '*');
 async function send(action) {
   const answer = await fetch('/sandbox/pay/' + encodeURIComponent(order.orderNo) + '/' + action, {
@@ -94,7 +86,20 @@ document.getElementById('pay').onclick = async () => {
 document.getElementById('cancel').onclick = async () => {
   try { await send('cancel'); } finally { report('cancelled'); }
 };
-</script></body></html>`
+`
+  const hash = createHash('sha256').update(script).digest('base64')
+  const policy = `default-src 'none'; script-src 'sha256-${hash}'; style-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'; form-action 'none'; ${FRAMED_BY_APP}`
+  const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${provider}（沙盒）</title>
+<style>body{margin:0;font-family:sans-serif;background:#f5f5f5;color:#222}main{margin:24px 16px;padding:24px 16px;border-radius:10px;background:#fff;text-align:center}
+h1{font-size:18px;margin:0 0 8px}.amount{font-size:32px;font-weight:700;margin:16px 0}.note{font-size:13px;color:#595959}
+button{display:block;width:100%;min-height:48px;margin-top:16px;border:0;border-radius:24px;font-size:17px;font-weight:700;cursor:pointer}
+#pay{background:#00997b;color:#fff}#cancel{background:#e0e0e0;color:#333}#msg{min-height:20px;color:#c62828;font-size:14px}</style></head>
+<body><main><h1>${provider}（沙盒模拟）</h1><p class="note">订单号 ${escapeHtml(order.orderNo)}</p>
+<p class="amount">¥${escapeHtml(String(order.amount))}</p><p class="note">这是本地沙盒的模拟支付页，不会产生真实扣款</p>
+<p id="msg" role="status"></p><button id="pay" type="button">确认支付</button><button id="cancel" type="button">取消支付</button></main>
+<script>${script}</script></body></html>`
+  return { html, policy }
 }
 
 export default function register(app: SandboxApp, ctx: SandboxContext): void {
@@ -338,7 +343,8 @@ export default function register(app: SandboxApp, ctx: SandboxContext): void {
   }, async (request, reply) => {
     const order = orderOf(request.params.orderNo, request.query.t)
     if (!order) return reply.status(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>订单不存在或链接已失效</p>')
-    return reply.type('text/html; charset=utf-8').send(payPage(order))
+    const page = payPage(order)
+    return reply.type('text/html; charset=utf-8').header('content-security-policy', page.policy).send(page.html)
   })
 
   app.post('/sandbox/pay/:orderNo/confirm', {

@@ -206,8 +206,8 @@ describe('answer headers', () => {
 })
 
 describe('the content security policy', () => {
-  it('is the text the built app carries in its meta tag when every host is its own', () => {
-    expect(SANDBOX_CSP).toBe(contentSecurityPolicy({}))
+  it('is the text the built app carries in its meta tag when every host is its own, with what only a header can say', () => {
+    expect(SANDBOX_CSP).toBe(`${contentSecurityPolicy({})}; frame-ancestors 'none'`)
   })
 
   it('is the app\'s own origin alone for the sandbox, which serves everything itself', () => {

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyReply } from 'fastify'
 import type { SandboxApp } from '../../app'
+import { FRAMED_BY_APP } from '../../headers'
 import { buildPdf } from '../../pdf'
 import { ASSET_PREFIX, type WaybillRow } from '../../seed/waybills'
 import { waybillId } from './rest'
@@ -88,7 +89,7 @@ button{display:block;width:100%;min-height:48px;margin-top:16px;border:0;border-
     reply
       .status(status)
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'")
+      .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; ${FRAMED_BY_APP}`)
       .header('cache-control', 'no-store')
       .send(html)
 
