@@ -16,6 +16,7 @@ import { SANDBOX_CSP } from './csp'
 import { answers } from './envelope'
 import { describeError } from './errors'
 import { sendSecurityHeaders } from './headers'
+import { sendValidators } from './validators'
 import { allowHosts, hostName } from './hosts'
 import { guardOperatorRoutes, isOperatorRequest, JSON_MAX_DEPTH, nestedDeeperThan, OPERATOR_MESSAGES, readOperatorKey } from './operator'
 import { createPersistence, registerPersistence } from './persist'
@@ -137,6 +138,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   allowHosts(app, () => [listening, hostName(publicUrl ? new URL(publicUrl).host : undefined)])
 
   sendSecurityHeaders(app, SANDBOX_CSP)
+  sendValidators(app)
 
   guardOperatorRoutes(app, opts.operatorKey ?? readOperatorKey(), { now: ctx.now })
 

@@ -46,9 +46,10 @@ function keepEveryField(app: FastifyInstance): void {
     sent.set(request, JSON.stringify(payload))
     return payload
   })
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     const expected = sent.get(request)
-    if (expected === undefined || typeof payload !== 'string') return payload
+    // a compressed answer or one not modified has been checked in its plain form by other tests
+    if (expected === undefined || typeof payload !== 'string' || reply.statusCode === 304) return payload
     const answered: unknown = JSON.parse(payload)
     if (!isDeepStrictEqual(answered, JSON.parse(expected))) {
       throw new Error(`the response schema of ${request.method} ${request.url} changed the answer:\n  handler: ${expected}\n  sent:    ${payload}`)
