@@ -3,6 +3,7 @@ import { existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { JOURNAL_MAX_BYTES } from '../../sandbox/persist'
 import { serviceTime } from '../../sandbox/state'
 import { bearer, startSandbox, type Envelope, type TestSandbox } from './helpers'
 
@@ -168,6 +169,20 @@ describe('the data file', () => {
     await stop(sb)
     expect(readFileSync(`${file}.journal`, 'utf8')).toBe('')
     expect(pairs<{ phone: string; balance: number }>(saved().slices.core?.users).find((u) => u.phone === DEMO)?.balance).toBe(12870.5)
+  })
+
+  it('folds a journal that has grown past its limit into the file, after the answer', async () => {
+    const sb = await start()
+    const value = 'x'.repeat(200_000)
+    let folded = false
+    for (let i = 0; i < 30 && !folded; i += 1) {
+      await sb.call({ method: 'POST', url: '/sandbox/appSet', payload: { key: `LARGE_${i}`, value } })
+      await new Promise((resolve) => setImmediate(resolve))
+      folded = statSync(`${file}.journal`).size < JOURNAL_MAX_BYTES && i * value.length > JOURNAL_MAX_BYTES
+    }
+    expect(folded).toBe(true)
+    expect(statSync(`${file}.journal`).size).toBeLessThan(value.length * 2)
+    expect(readFileSync(file, 'utf8')).toContain('LARGE_20')
   })
 
   it('follows no symlink planted where it writes, and leaves it alone', async () => {
