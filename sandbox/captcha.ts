@@ -1,7 +1,7 @@
 // SMS codes: issuing one (the send limits), checking it (the wrong-try limit) and spending it.
 import { randomInt } from 'node:crypto'
-import type { SandboxContext } from './context'
 import { listOf, number, pairsOf, record, text } from './schema'
+import type { Persist } from './slice'
 import { logCode, type CaptchaType, type SandboxState } from './state'
 
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000
@@ -48,7 +48,7 @@ export interface CaptchaOptions {
   /** The 60-second and hourly send limits; off lets a fixed code be asked for at will. */
   sendLimits?: boolean
   now: () => number
-  persist: SandboxContext['persist']
+  persist: Persist
 }
 
 const tries = record({ count: number, since: number })

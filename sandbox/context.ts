@@ -40,7 +40,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createCaptcha, type CaptchaService } from './captcha'
 import { CODES, fail, ok, type Channel, type Envelope, type FailFn } from './envelope'
-import { makeSlice, type Slice } from './slice'
+import { makeSlice, type Persist, type Slice } from './slice'
 import { CORE_SCHEMA, type SandboxState, type User } from './state'
 import { bearerToken, createSessions } from './tokens'
 
@@ -52,7 +52,7 @@ export interface SandboxContext {
    * keys, anything else whole) and `schema` the JSON schema of each in the file's form (a Map as
    * its list of [key, value] pairs). Work on the root this answers: its changes are tracked.
    */
-  persist<T extends object>(name: string, root: T, schema: { [K in keyof T]: object }): T
+  persist: Persist
   now(): number
   requireUser(request: FastifyRequest, reply: FastifyReply, channel: Channel): User | undefined
   optionalUser(request: FastifyRequest): User | undefined

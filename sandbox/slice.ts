@@ -14,6 +14,9 @@ export interface Slice {
 
 const ajv = new Ajv({ allowUnionTypes: true, strictTuples: false })
 
+/** Registers a module's slice and answers the tracked root to work on (`ctx.persist`). */
+export type Persist = <T extends object>(name: string, root: T, schema: { [K in keyof T]: object }) => T
+
 /** Registers a slice: `root` holds its collections (Maps by key, anything else whole). */
 export function makeSlice<T extends object>(name: string, root: T, schema: { [K in keyof T]: object }): { slice: Slice; tracked: T } {
   const raw = root as Record<string, unknown>
