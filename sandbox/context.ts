@@ -1,16 +1,17 @@
 /**
  * What a sandbox route module gets to work with.
  *
- * A module is `sandbox/routes/<name>.ts`:
+ * A module is `sandbox/routes/<name>.ts` (or a folder with an `index.ts`):
  *
- *     export default function register(app: FastifyInstance, ctx: SandboxContext): void
+ *     export default function register(app: SandboxApp, ctx: SandboxContext): void
  *
  * listed in `sandbox/routes/index.ts`. It adds its routes under `/rest` with Fastify JSON
- * schemas; bad input then answers code 400 with a message naming the field.
+ * schemas for the request and the answer (`response: answers(...)`); their types follow from
+ * them, and bad input answers code 400 with a message naming the field.
  *
  * - `ctx.state`: the in-memory store (users, tokens, captchas, app settings). A module keeps its
- *   own records in a slice of its own, e.g. `const ships = new Map<number, Ship>()`, and reseeds it
- *   with `ctx.onReset((now) => { ships.clear(); ... })`. The function runs once at registration and
+ *   own records in a slice of its own (`ctx.persist` below, e.g. `{ ships: new Map<number, ShipRow>() }`)
+ *   and reseeds it with `ctx.onReset((now) => refill(data.ships, ...))`. The function runs once at registration and
  *   again on every `POST /sandbox/reset`; `now` is the sandbox clock at that moment, the same for
  *   every module, so seeds dated from it agree with each other. A slice another module must read
  *   can be put on the store by merging into `SandboxState` (`declare module '../state'`) and
@@ -26,8 +27,9 @@
  *   or unknown token before parsing and validation, so the order of checks is the same everywhere.
  * - `ctx.optionalUser(request)`: the user when a valid bearer token came along, else undefined.
  * - `ctx.ok(channel, data, message?)`, `ctx.fail([channel,] message, code?)`: envelopes
- *   `{ code, message, data }` (`envelope.ts`, which also has the schema a route's `response` declares). Ship paths (leading "/" in the app's catalogue) succeed with 200,
- *   method-table paths with 0. Failures default to 500; use 400 for bad input.
+ *   `{ code, message, data }` (`envelope.ts`, which also has the schema a route's `response`
+ *   declares). Ship paths (leading "/" in the app's catalogue) succeed with 200, method-table
+ *   paths with 0. Failures default to 500; use 400 for bad input.
  * - `ctx.fileUrl(request, path)`: absolute address of a sandbox path ("/files/x.png");
  *   `ctx.baseUrl(request)` is the sandbox's public origin (`SANDBOX_PUBLIC_URL`, else the address
  *   it listens on). The request's `Host` is never used: anyone can write it.
