@@ -2,7 +2,8 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { ENTRY_ROUTE, PLATFORM_CONFIG } from './app/pages'
-import { installPlatform, offerUpdate } from './platform'
+import { followOtherTabs } from './app/session-sync'
+import { installPlatform } from './platform'
 import { launch, launchTarget, whenSettled } from './platform/stack'
 import { prefetchFirstPage } from './screens/ships/first-page'
 import { useAppStore } from './store/session'
@@ -18,8 +19,9 @@ const prefetching = session.isLogin && launchTarget().route === ENTRY_ROUTE
 if (prefetching) prefetchFirstPage(session.state.token)
 
 // The offline copy costs the first visit nothing: the service worker (and the code that
-// registers it) comes once the first screen is up and its list has had time to arrive, when the
-// page is idle. A new deployment waits for "立即更新" rather than mixing two versions' chunks.
+// registers it and looks for new versions) comes once the first screen is up and its list has had
+// time to arrive, when the page is idle. A new deployment waits for "立即更新" rather than mixing
+// two versions' chunks.
 const OFFLINE_COPY_DELAY_MS = 3000
 
 function whenIdleAfterStart(): Promise<void> {
@@ -44,16 +46,9 @@ function offerOfflineCopy(): void {
       manifest.rel = 'manifest'
       manifest.href = './manifest.webmanifest'
       document.head.append(manifest)
-      return 'serviceWorker' in navigator ? import('virtual:pwa-register') : undefined
+      return 'serviceWorker' in navigator ? import('./app/offline-copy') : undefined
     })
-    .then((pwa) => {
-      if (!pwa) return
-      const update = pwa.registerSW({
-        immediate: true,
-        onNeedRefresh: () => offerUpdate(() => update(true)),
-        onRegisterError: (error: unknown) => console.warn('the offline copy is not available', error),
-      })
-    })
+    .then((copy) => copy?.registerOfflineCopy())
     .catch((error: unknown) => console.warn('the offline copy is not available', error))
 }
 
@@ -61,6 +56,7 @@ function start(): void {
   app.mount('#app')
   // the screen the address names (a deep link), the stack of a reload, or the entry screen
   launch()
+  followOtherTabs()
   offerOfflineCopy()
 }
 // the list request leaves in this task; the first render, the longest piece of start-up, follows

@@ -52,12 +52,6 @@ export function pageRows<T>(answer: Answer<{ records?: T[] | null } | null | und
   return { rows, received: answer.received ?? rows.length }
 }
 
-/** A page as a pager takes it: rows with their count, a bare list of rows, or nothing. */
-export function asPage<T>(page: PageRows<T> | T[] | null | undefined): PageRows<T> {
-  if (Array.isArray(page)) return { rows: page, received: page.length }
-  return page ?? { rows: [], received: 0 }
-}
-
 /** What a failed ship-API call yields: the answer body (or a stand-in) with a message to show. */
 export interface ShipFailure {
   code?: Code

@@ -42,13 +42,19 @@ export interface PageContext {
   readonly failed: Ref<boolean>
   /** what the screen has open over it, oldest first; the last one closes first */
   readonly overlays: Overlay[]
+  /** values handed over by the screen that opened it: in memory only, never in an address */
+  readonly carried: Readonly<Record<string, string>>
+  /** the app sent the owner away to sign in from here, and brings the screen back afterwards */
+  interrupted: boolean
+  /** whether the end of the screen's content is in view; the frame measures it */
+  endInView: () => boolean
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
 let counter = 0
 
-export function createContext(route: string, query: Query, tab: boolean): PageContext {
+export function createContext(route: string, query: Query, tab: boolean, carried: Record<string, string> = {}): PageContext {
   counter += 1
   return {
     key: `p${counter}`,
@@ -63,7 +69,18 @@ export function createContext(route: string, query: Query, tab: boolean): PageCo
     refreshing: ref(false),
     failed: ref(false),
     overlays: [],
+    carried: Object.freeze({ ...carried }),
+    interrupted: false,
+    endInView: () => false,
   }
+}
+
+// the screen whose load or show hook is running right now, while it runs synchronously
+let running: { ctx: PageContext; name: HookName } | null = null
+
+/** The screen whose hook is running now (and which hook), when one is. */
+export function runningHook(): { ctx: PageContext; name: HookName } | null {
+  return running
 }
 
 function report(name: HookName, route: string, error: unknown): void {
@@ -75,12 +92,18 @@ function report(name: HookName, route: string, error: unknown): void {
 export function fire(ctx: PageContext, name: HookName, arg?: unknown): void {
   const set = ctx.handlers.get(name)
   if (!set) return
-  for (const handler of [...set]) {
-    try {
-      const result = (handler as (a: unknown) => unknown)(arg)
-      if (result instanceof Promise) result.catch((error: unknown) => report(name, ctx.route, error))
-    } catch (error) {
-      report(name, ctx.route, error)
+  const outer = running
+  running = { ctx, name }
+  try {
+    for (const handler of [...set]) {
+      try {
+        const result = (handler as (a: unknown) => unknown)(arg)
+        if (result instanceof Promise) result.catch((error: unknown) => report(name, ctx.route, error))
+      } catch (error) {
+        report(name, ctx.route, error)
+      }
     }
+  } finally {
+    running = outer
   }
 }

@@ -47,8 +47,3 @@ export function openDocument(path: string): void {
     link.remove()
   }
 }
-
-/** Origin of the page, e.g. "https://app.example.com". */
-export function pageOrigin(): string {
-  return window.location.origin
-}

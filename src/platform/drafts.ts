@@ -1,54 +1,124 @@
-// Drafts of long forms, kept in the tab's session storage so that a reload or a sign-in detour
-// loses nothing. A draft belongs to its screen's address (the route and the query fields that
-// name the record); secrets are never written, whatever a form hands over.
+// Drafts of long forms. A draft belongs to its owner and to one visit of its screen: it is kept
+// across a reload, a relaunch of the app (for a week) and a sign-in detour of the same owner,
+// and it goes when the visit ends (back, or any other way of leaving), when the form is sent and
+// at a sign-out. Secrets are never written, whatever a form hands over; ID numbers stay in the tab.
 import { getCurrentInstance, inject, watch } from 'vue'
 import { PAGE_CONTEXT } from './context'
-import { onLoad } from './hooks'
+import { onLoad, onUnload } from './hooks'
 import { stackState } from './stack'
-import { DRAFT_PREFIX as PREFIX, draftStorage as storage } from './draft-store'
+import { DRAFT_PREFIX, GUEST, draftOwner, lastingStorage, tabStorage } from './draft-store'
 
+/** A draft nobody came back to for this long is dropped. */
+export const DRAFT_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000
 
-// passwords, SMS or verification codes and bank card numbers stay out of storage
-const SECRET = /pass|pwd|captcha|sms|verif|bankcard|bankcrad|bankno|cardnumber|cvv/i
+// passwords, SMS or verification codes, bank card and account numbers stay out of storage
+const SECRET = /pass|pwd|captcha|sms|verif|bankcard|bankcrad|bankno|bankaccount|accountno|cardnumber|cvv/i
+// ID numbers may stay as long as the tab, never on the phone
+const TAB_ONLY = /cardno|idno|idnumber/i
 
-function withoutSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutSecrets)
-  if (typeof value !== 'object' || value === null) return value
+type Part = 'lasting' | 'tab'
+
+/** The part of a value that may be kept where `part` says; undefined when nothing is left. */
+function partOf(value: unknown, part: Part): unknown {
+  if (Array.isArray(value)) return part === 'tab' ? undefined : value.map((v) => partOf(v, part))
+  if (typeof value !== 'object' || value === null) return part === 'tab' ? undefined : value
   const out: Record<string, unknown> = {}
+  let any = false
   for (const [key, v] of Object.entries(value)) {
-    if (!SECRET.test(key)) out[key] = withoutSecrets(v)
+    if (SECRET.test(key)) continue
+    const inner = TAB_ONLY.test(key) ? (part === 'tab' ? v : undefined) : partOf(v, part)
+    if (inner === undefined) continue
+    out[key] = inner
+    any = true
   }
+  return part === 'tab' && !any ? undefined : out
+}
+
+/** Lays the tab's part back over the lasting part. */
+function join(lasting: unknown, tab: unknown): unknown {
+  if (typeof tab !== 'object' || tab === null || Array.isArray(tab)) return lasting
+  const base = typeof lasting === 'object' && lasting !== null && !Array.isArray(lasting) ? (lasting as Record<string, unknown>) : {}
+  const out: Record<string, unknown> = { ...base }
+  for (const [key, v] of Object.entries(tab)) out[key] = typeof v === 'object' && v !== null ? join(base[key], v) : v
   return out
 }
 
-/** The key of a screen's draft: its route and the named query fields, in that order. */
-export function draftKey(route: string, query: Record<string, string>, fields: readonly string[] = []): string {
+/** The key of a screen's draft: its owner, its route and the named query fields, in that order. */
+export function draftKey(route: string, query: Record<string, string>, fields: readonly string[] = [], owner = draftOwner()): string {
   const named = fields.map((f) => `${encodeURIComponent(f)}=${encodeURIComponent(query[f] ?? '')}`).join('&')
-  return `${PREFIX}${route}${named ? `?${named}` : ''}`
+  return `${DRAFT_PREFIX}${owner}:${route}${named ? `?${named}` : ''}`
 }
 
-export function readDraft<T>(key: string): T | undefined {
-  const raw = storage()?.getItem(key)
+// nobody signed in: the tab keeps the whole draft, the phone nothing
+function lastingFor(key: string): Storage | undefined {
+  return key.startsWith(`${DRAFT_PREFIX}${GUEST}:`) ? tabStorage() : lastingStorage()
+}
+
+function parse(raw: string | null | undefined): unknown {
   if (!raw) return undefined
   try {
-    return JSON.parse(raw) as T
+    return JSON.parse(raw) as unknown
   } catch {
     // cut short or written by something else: no draft
     return undefined
   }
 }
 
-export function saveDraft(key: string, value: unknown): void {
+interface Kept {
+  at: number
+  value: unknown
+}
+
+function isKept(data: unknown): data is Kept {
+  return typeof data === 'object' && data !== null && typeof (data as Kept).at === 'number' && 'value' in data
+}
+
+export function clearDraft(key: string): void {
+  lastingFor(key)?.removeItem(key)
+  tabStorage()?.removeItem(key)
+}
+
+export function readDraft<T>(key: string, now = Date.now()): T | undefined {
+  const guest = lastingFor(key) === tabStorage()
+  const kept = parse(lastingFor(key)?.getItem(key))
+  if (!isKept(kept)) return undefined
+  if (now - kept.at > DRAFT_LIFETIME_MS) {
+    clearDraft(key)
+    return undefined
+  }
+  return (guest ? kept.value : join(kept.value, parse(tabStorage()?.getItem(key)))) as T
+}
+
+export function saveDraft(key: string, value: unknown, now = Date.now()): void {
+  const store = lastingFor(key)
+  const tab = tabStorage()
   try {
-    storage()?.setItem(key, JSON.stringify(withoutSecrets(value)))
+    if (store === tab) {
+      tab?.setItem(key, JSON.stringify({ at: now, value: join(partOf(value, 'lasting'), partOf(value, 'tab')) }))
+      return
+    }
+    store?.setItem(key, JSON.stringify({ at: now, value: partOf(value, 'lasting') }))
+    const tabPart = partOf(value, 'tab')
+    if (tabPart === undefined) tab?.removeItem(key)
+    else tab?.setItem(key, JSON.stringify(tabPart))
   } catch (error) {
     // a full storage costs the draft, not the form
     console.warn('could not keep the draft', error)
   }
 }
 
-export function clearDraft(key: string): void {
-  storage()?.removeItem(key)
+/** Drops the drafts on the phone that nobody came back to within their lifetime. */
+export function dropStaleDrafts(now = Date.now()): void {
+  const store = lastingStorage()
+  if (!store) return
+  const stale: string[] = []
+  for (let i = 0; i < store.length; i += 1) {
+    const key = store.key(i)
+    if (!key?.startsWith(DRAFT_PREFIX)) continue
+    const kept = parse(store.getItem(key))
+    if (!isKept(kept) || now - kept.at > DRAFT_LIFETIME_MS) stale.push(key)
+  }
+  for (const key of stale) clearDraft(key)
 }
 
 /**
@@ -75,7 +145,7 @@ export interface FormDraftOptions<T> {
   key?: readonly string[]
   /**
    * The form fills itself from the service first (an edit form): the draft is put back only
-   * when the screen calls `restore()`, after its record has arrived.
+   * when the screen calls `restore()`, after its record has arrived in this visit.
    */
   manual?: boolean | ((query: Record<string, string>) => boolean)
 }
@@ -87,15 +157,23 @@ export interface FormDraft {
   clear: () => void
 }
 
+let swept = false
+
 /**
- * Keeps a form's typing across a reload and a sign-in detour: the draft is read back when the
- * screen loads (or on `restore()`), and every change is written until the form is sent.
+ * Keeps a form's typing for this visit of its screen: the draft is read back when the screen
+ * loads (or on `restore()`), every change is written until the form is sent, and leaving the
+ * screen ends it, unless the app sent the owner away to sign in and will bring the screen back.
  */
 export function useFormDraft<T>(opts: FormDraftOptions<T>): FormDraft {
   const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
   let key: string | undefined
   let restored = false
   let done = false
+
+  if (!swept) {
+    swept = true
+    dropStaleDrafts()
+  }
 
   // nothing is written before the kept draft has been put back, or it would be overwritten
   const keep = (value: T) => {
@@ -119,6 +197,11 @@ export function useFormDraft<T>(opts: FormDraftOptions<T>): FormDraft {
     return true
   }
 
+  function clear(): void {
+    done = true
+    if (key) clearDraft(key)
+  }
+
   onLoad((query) => {
     if (!ctx) return
     const base = draftKey(ctx.route, query, opts.key)
@@ -130,11 +213,10 @@ export function useFormDraft<T>(opts: FormDraftOptions<T>): FormDraft {
     if (!manual) restore()
   })
 
-  return {
-    restore,
-    clear: () => {
-      done = true
-      if (key) clearDraft(key)
-    },
-  }
+  // the visit is over; a screen the sign-in will bring back keeps its draft for that visit
+  onUnload(() => {
+    if (!ctx?.interrupted) clear()
+  })
+
+  return { restore, clear }
 }

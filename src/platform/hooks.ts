@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted, watch } from 'vue'
-import { PAGE_CONTEXT, type HookName, type PageContext } from './context'
+import { PAGE_CONTEXT, runningHook, type HookName, type PageContext } from './context'
 import { attachOverlay } from './ownership'
 import { stackState, titleOf, topContext } from './stack'
 import type { Query } from './types'
@@ -54,6 +54,16 @@ export const onNavigationBarButtonTap = createHook<TitleButtonTap>('navigationBa
 export const onReconnect = createHook<void>('reconnect')
 
 /**
+ * For the calling screen: whether the end of its content is in view, within the distance at
+ * which reach-bottom fires. True for content shorter than the screen, which no scroll can reach
+ * the bottom of; false while the screen is covered.
+ */
+export function useEndInView(): () => boolean {
+  const ctx = currentPage()
+  return () => ctx?.endInView() ?? false
+}
+
+/**
  * Makes a component's own panel (a picker, a password box) an overlay of its screen while
  * `isOpen()` is true: back closes it through `close`, and so does the screen going away.
  */
@@ -86,9 +96,20 @@ export function stopPullDownRefresh(): void {
   for (const c of targets) c.refreshing.value = false
 }
 
-/** Sets the run-time title of the calling (or top) screen. */
+/**
+ * Values the opening screen handed over with `open(url, { carry })` or `redirect`: they live
+ * with this stack entry only, so a reload or a link finds none.
+ */
+export function useCarried(): Readonly<Record<string, string>> {
+  return currentPage()?.carried ?? {}
+}
+
+/**
+ * Sets the run-time title of the calling screen: the component's, else the one whose hook is
+ * running (a reload loads the screens below the top too), else the top one.
+ */
 export function setNavigationBarTitle(text: string): void {
-  const ctx = currentPage() ?? topContext()
+  const ctx = currentPage() ?? runningHook()?.ctx ?? topContext()
   if (!ctx) return
   ctx.title.value = text
   if (ctx === topContext()) document.title = titleOf(ctx)

@@ -1,12 +1,12 @@
 import { platformConfig } from './config'
 import { currentOwner } from './ownership'
-import type { DownloadResult, HttpResponse, RequestOptions, TransportFailure, UploadOptions, UploadResponse } from './types'
+import type { HttpResponse, RequestOptions, TransportFailure } from './types'
 
-function failure(errMsg: string): TransportFailure {
+export function failure(errMsg: string): TransportFailure {
   return { errMsg }
 }
 
-function describe(error: unknown, what: string): TransportFailure {
+export function describe(error: unknown, what: string): TransportFailure {
   if (error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
     return failure(`${what}:fail timeout`)
   }
@@ -29,7 +29,7 @@ function encodePairs(data: Record<string, unknown>): string {
  * the time the answer comes, the answer is dropped: neither result nor failure reaches the
  * screen's code, so a late answer changes nothing (no toast, no navigation).
  */
-function owned<T>(start: () => Promise<T>): Promise<T> {
+export function owned<T>(start: () => Promise<T>): Promise<T> {
   const owner = currentOwner()
   const settled = start()
   if (!owner) return settled
@@ -112,63 +112,4 @@ async function send(opts: RequestOptions): Promise<HttpResponse> {
     throw describe(error, 'request')
   }
   return { statusCode: response.status, data: parseBody(text), header: readHeaders(response.headers) }
-}
-
-/** Uploads one file as multipart form data; progress comes as whole percents. */
-export function uploadFile(opts: UploadOptions): Promise<UploadResponse> {
-  const owner = currentOwner()
-  const report = opts.onProgress
-  // progress of an upload whose screen has gone must not put an indicator over the next one
-  const onProgress = report && ((percent: number) => (!owner || owner.alive) && report(percent))
-  return owned(() => sendFile({ ...opts, onProgress }))
-}
-
-function sendFile(opts: UploadOptions): Promise<UploadResponse> {
-  return new Promise((resolve, reject) => {
-    const Xhr = globalThis.XMLHttpRequest
-    const xhr = new Xhr()
-    const form = new FormData()
-    for (const [key, value] of Object.entries(opts.formData ?? {})) form.append(key, value)
-    const fileName = opts.fileName ?? (opts.file instanceof File ? opts.file.name : 'file')
-    form.append(opts.name, opts.file, fileName)
-    xhr.open('POST', opts.url)
-    xhr.timeout = opts.timeout ?? platformConfig().timeouts.uploadFile
-    for (const [key, value] of Object.entries(opts.header ?? {})) xhr.setRequestHeader(key, value)
-    let last = -1
-    xhr.upload.onprogress = (event: ProgressEvent) => {
-      if (!event.lengthComputable || event.total === 0) return
-      const percent = Math.min(100, Math.floor((event.loaded / event.total) * 100))
-      if (percent !== last) {
-        last = percent
-        opts.onProgress?.(percent)
-      }
-    }
-    xhr.onload = () => {
-      if (last !== 100) opts.onProgress?.(100)
-      resolve({ statusCode: xhr.status, data: String(xhr.responseText ?? '') })
-    }
-    xhr.onerror = () => reject(failure('uploadFile:fail network error'))
-    xhr.ontimeout = () => reject(failure('uploadFile:fail timeout'))
-    xhr.onabort = () => reject(failure('uploadFile:fail abort'))
-    xhr.send(form)
-  })
-}
-
-/** Downloads a file into an object URL; a non-2xx answer counts as a failure. */
-export function downloadFile(url: string): Promise<DownloadResult> {
-  return owned(() => fetchFile(url))
-}
-
-async function fetchFile(url: string): Promise<DownloadResult> {
-  let response: Response
-  let blob: Blob
-  try {
-    response = await globalThis.fetch(url, { signal: AbortSignal.timeout(platformConfig().timeouts.downloadFile) })
-    if (!response.ok) throw failure(`downloadFile:fail status ${response.status}`)
-    blob = await response.blob()
-  } catch (error) {
-    if (typeof error === 'object' && error !== null && 'errMsg' in error) throw error
-    throw describe(error, 'downloadFile')
-  }
-  return { statusCode: response.status, blob, tempFilePath: URL.createObjectURL(blob) }
 }

@@ -15,6 +15,11 @@ export function offerUpdate(run: () => Promise<void> | void): void {
   updateState.available = true
 }
 
+/** "稍后": the offer goes away until a later check finds the version still waiting. */
+export function dismissUpdate(): void {
+  if (!updateState.applying) updateState.available = false
+}
+
 /** "立即更新": switch to the waiting version. */
 export async function applyUpdate(): Promise<void> {
   if (!apply || updateState.applying) return

@@ -1,10 +1,11 @@
 import { nextTick } from 'vue'
 import { findPage } from './config'
-import { launchDetour, pop, push, relaunchTo, replace, switchTo, topContext } from './stack'
+import { launchDetour, pop, push, relaunchTo, replace, switchTo, topContext, type MoveOptions } from './stack'
 import type { Query } from './types'
 import { resolveUrl } from './url'
 
 export { withQuery } from './url'
+export type { MoveOptions } from './stack'
 
 function target(url: string): { route: string; query: Query } {
   const resolved = resolveUrl(url, topContext()?.route)
@@ -16,24 +17,28 @@ async function settle(): Promise<void> {
   await nextTick()
 }
 
-/** Opens a screen on top of the current one; back returns here. A tab route selects the tab. */
-export async function open(url: string): Promise<void> {
+/**
+ * Opens a screen on top of the current one; back returns here. A tab route selects the tab.
+ * `carry` hands values over that must never appear in an address (the new screen reads them
+ * with `useCarried`); `detour` marks a move the app makes by itself, to come back after sign-in.
+ */
+export async function open(url: string, opts?: MoveOptions): Promise<void> {
   const { route, query } = target(url)
-  push(route, query)
+  push(route, query, opts)
   await settle()
 }
 
-/** Replaces the current screen by another. */
-export async function redirect(url: string): Promise<void> {
+/** Replaces the current screen by another (with `carry` and `detour` as for `open`). */
+export async function redirect(url: string, opts?: MoveOptions): Promise<void> {
   const { route, query } = target(url)
-  replace(route, query)
+  replace(route, query, opts)
   await settle()
 }
 
-/** Closes every screen and opens the given one alone. */
-export async function relaunch(url: string): Promise<void> {
+/** Closes every screen and opens the given one alone (with `carry` and `detour` as for `open`). */
+export async function relaunch(url: string, opts?: MoveOptions): Promise<void> {
   const { route, query } = target(url)
-  relaunchTo(route, query)
+  relaunchTo(route, query, opts)
   await settle()
 }
 
@@ -52,8 +57,9 @@ export async function switchTab(url: string): Promise<void> {
 }
 
 /**
- * The address the app was started at (a url for `open`), when the start moved on to another
- * screen by itself before the user did anything there, e.g. to a sign-in; otherwise null.
+ * The screen a sign-in comes back to (a url for `open`): a link that moved on to the sign-in
+ * before the user did anything there, or a screen of the owner signed in now that moved on by
+ * itself (a session that ended); otherwise null.
  */
 export function startAddress(): string | null {
   return launchDetour()

@@ -1,7 +1,8 @@
 import { computed, shallowRef } from 'vue'
 import { findPage, platformConfig } from './config'
 import { watchConnection } from './connection'
-import { createContext, fire, type Overlay, type PageContext } from './context'
+import { createContext, fire, runningHook, type Overlay, type PageContext } from './context'
+import { GUEST, draftOwner } from './draft-store'
 import { dropLoadingOf } from './feedback'
 import { currentSlot, reconcile, resetHistory, snapshot, startHistory, type Mark } from './history'
 import { attachOverlay, backOverlay, bindStack, closeOverlays } from './ownership'
@@ -36,9 +37,24 @@ export const stackState = {
 
 // the last tab that stayed on top through its show (a tab that sent the user on at once does not count)
 let lastTab: string | null = null
-// the screen the app was started at, while the start may still be moving on by itself
-let launchEntry: PageContext | null = null
-let launchOrigin: { route: string; query: Query } | null = null
+
+interface Resume {
+  route: string
+  query: Query
+  /** whose screen it was; null for a link, which anybody may open */
+  owner: string | null
+}
+// the screen a sign-in comes back to: a link, or a screen that sent the owner away by itself
+let resume: Resume | null = null
+// the screen on top while that holds: the one the move led to (the login), or the link itself
+let resumeOn: PageContext | null = null
+// a screen opened from an address, until the user does something there
+let linkEntry: PageContext | null = null
+
+function ownerNow(): string | null {
+  const owner = draftOwner()
+  return owner === GUEST ? null : owner
+}
 
 /** The title a screen shows: run-time title, else the registry's, else the window default. */
 export function titleOf(ctx: PageContext | undefined): string {
@@ -94,9 +110,26 @@ function overlaysChanged(): void {
 
 bindStack(topContext, overlaysChanged)
 
-/** Any navigation ends the start's own moves, except the first ones made from the start screen. */
-function noteNavigation(): void {
-  if (topContext() !== launchEntry) launchOrigin = null
+/**
+ * Runs a navigation and notes where a sign-in should come back to. A forward move the screen on
+ * top made by itself (from its load or show hook, a move the app marked as a detour, or any move
+ * of a link the user has not used yet) keeps that screen to come back to; any other navigation
+ * forgets it (the login screen reads it before it moves on).
+ */
+function navigate(step: () => void, opts: { forward?: boolean; detour?: boolean } = {}): void {
+  act(() => {
+    const from = topContext()
+    const hook = runningHook()
+    const byItself =
+      opts.forward === true && from !== undefined && (opts.detour === true || from === linkEntry || (hook?.ctx === from && (hook.name === 'load' || hook.name === 'show')))
+    if (!byItself) resume = null
+    // a move on from the screen such a move led to (a link that bounced off a tab) keeps the first
+    else if (from !== resumeOn) resume = from.tab ? null : { route: from.route, query: { ...from.query }, owner: ownerNow() }
+    // its draft waits for the visit the sign-in brings back
+    if (byItself && resume && !from.tab) from.interrupted = true
+    step()
+    if (byItself && resume) resumeOn = topContext() ?? null
+  })
 }
 
 // ---- lifecycle --------------------------------------------------------------------------
@@ -125,6 +158,8 @@ function syncVisibility(): void {
   }
   if (top && top.alive && top.loaded && !top.visible) {
     top.visible = true
+    // back on this screen: its visit goes on here, whatever a detour had planned
+    top.interrupted = false
     fire(top, 'show')
     if (top.tab && topContext() === top) lastTab = top.route
   }
@@ -196,8 +231,7 @@ function wanted(): Wanted[] {
 /** The browser went from one slot to a lower one: close what lies above, one entry at a time. */
 function landed(from: number, to: number): void {
   if (to >= from) return
-  act(() => {
-    noteNavigation()
+  navigate(() => {
     for (let guard = 0; guard < 100; guard += 1) {
       const want = wanted()
       if (want.length - 1 <= to) return
@@ -219,13 +253,21 @@ function landed(from: number, to: number): void {
   })
 }
 
-/** An address typed by hand: open what it names on top, or stay where we are. */
+/** Opens a screen from an address (a cold start, a link, an address typed): alone, as a relaunch does. */
+function openLink(route: string, query: Query): void {
+  relaunchInner(route, query)
+  const top = topContext() ?? null
+  linkEntry = top
+  resume = top && !top.tab ? { route, query: { ...query }, owner: null } : null
+  resumeOn = top
+}
+
+/** An address typed by hand: open what it names as a link, or stay where we are. */
 function addressEdited(hash: string): void {
   act(() => {
-    noteNavigation()
     const { route, query } = fromHash(hash)
     if (known(route)) {
-      pushInner(route, query)
+      openLink(route, query)
       return
     }
     // nothing to open: the new entry stands for the top screen, so going back from it closes nothing
@@ -249,21 +291,25 @@ interface Saved {
   stack: SavedEntry[]
   returnTab: string | null
   lastTab: string | null
-  launch: SavedEntry | null
-  /** the start screen is still the one on top */
-  launchOnTop: boolean
+  resume: Resume | null
+  /** the screen the resume holds for is the one on top */
+  resumeOnTop: boolean
+  /** the link is on top and the user has not used it yet */
+  linkOnTop: boolean
   mirror: string[]
   at: number
 }
 
 function persist(): void {
+  const top = topContext()
   const saved: Saved = {
     v: 1,
     stack: stack.value.map((c) => ({ route: c.route, query: { ...c.query } })),
     returnTab: returnTab.value,
     lastTab,
-    launch: launchOrigin,
-    launchOnTop: launchEntry !== null && topContext() === launchEntry,
+    resume,
+    resumeOnTop: resumeOn !== null && top === resumeOn,
+    linkOnTop: linkEntry !== null && top === linkEntry,
     ...snapshot(),
   }
   try {
@@ -286,6 +332,12 @@ function isEntry(value: unknown): value is SavedEntry {
 
 function tabOrNull(value: unknown): string | null {
   return typeof value === 'string' && isTab(value) ? value : null
+}
+
+function resumeOrNull(value: unknown): Resume | null {
+  if (!isEntry(value) || isTab(value.route)) return null
+  const owner = (value as { owner?: unknown }).owner
+  return { route: value.route, query: value.query, owner: typeof owner === 'string' ? owner : null }
 }
 
 function readSaved(): Saved | undefined {
@@ -317,8 +369,9 @@ function readSaved(): Saved | undefined {
     stack: entries,
     returnTab: tabOrNull(d.returnTab),
     lastTab: tabOrNull(d.lastTab),
-    launch: isEntry(d.launch) && !isTab(d.launch.route) ? d.launch : null,
-    launchOnTop: d.launchOnTop === true,
+    resume: resumeOrNull(d.resume),
+    resumeOnTop: d.resumeOnTop === true,
+    linkOnTop: d.linkOnTop === true,
     mirror: d.mirror as string[],
     at: d.at,
   }
@@ -331,9 +384,10 @@ function restore(saved: Saved): void {
   stack.value = [rootCtx, ...above.map((e) => createContext(e.route, e.query, false))]
   returnTab.value = saved.returnTab
   lastTab = saved.lastTab
-  launchOrigin = saved.launch
-  // still on the start screen: the reload starts there again
-  launchEntry = saved.launchOnTop ? (stack.value[stack.value.length - 1] ?? null) : null
+  const top = stack.value[stack.value.length - 1] ?? null
+  resume = saved.resume
+  resumeOn = saved.resumeOnTop ? top : null
+  linkEntry = saved.linkOnTop ? top : null
 }
 
 // ---- actions ----------------------------------------------------------------------------
@@ -346,9 +400,9 @@ function selectTab(route: string): PageContext {
   return ctx
 }
 
-function pushInner(route: string, query: Query): void {
+function pushInner(route: string, query: Query, carried?: Record<string, string>): void {
   if (isTab(route)) return switchInner(route)
-  const ctx = createContext(route, query, false)
+  const ctx = createContext(route, query, false, carried)
   stack.value = [...stack.value, ctx]
   syncVisibility()
 }
@@ -375,7 +429,7 @@ function switchInner(route: string): void {
   syncVisibility()
 }
 
-function relaunchInner(route: string, query: Query): void {
+function relaunchInner(route: string, query: Query, carried?: Record<string, string>): void {
   const removed = [...stack.value.filter((c) => !c.tab).reverse(), ...tabs.value]
   tabs.value = []
   stack.value = []
@@ -384,66 +438,61 @@ function relaunchInner(route: string, query: Query): void {
     stack.value = [selectTab(route)]
   } else {
     returnTab.value = lastTab
-    stack.value = [createContext(route, query, false)]
+    stack.value = [createContext(route, query, false, carried)]
   }
   syncVisibility()
 }
 
+/** How a forward navigation goes: values handed over in memory, and whether it is a detour. */
+export interface MoveOptions {
+  /** values for the next screen that must not appear in an address (codes) */
+  carry?: Record<string, string>
+  /** the app sends the owner away (to sign in) and comes back to this screen afterwards */
+  detour?: boolean
+}
+
 /** Opens a screen on top; a tab route selects that tab instead (tabs are never pushed). */
-export function push(route: string, query: Query): void {
-  act(() => {
-    noteNavigation()
-    pushInner(route, query)
-  })
+export function push(route: string, query: Query, opts: MoveOptions = {}): void {
+  navigate(() => pushInner(route, query, opts.carry), { forward: true, detour: opts.detour })
 }
 
 /** Closes `delta` screens (never the root); back on a lone non-tab root goes to the tab below it. */
 export function pop(delta: number): void {
-  act(() => {
-    noteNavigation()
-    popInner(delta)
-  })
+  navigate(() => popInner(delta))
 }
 
 /** Replaces the top screen. On a tab root the new screen becomes the root; the tab stays alive. */
-export function replace(route: string, query: Query): void {
-  act(() => {
-    noteNavigation()
+export function replace(route: string, query: Query, opts: MoveOptions = {}): void {
+  navigate(() => {
     if (isTab(route)) return switchInner(route)
     const top = topContext()
-    const ctx = createContext(route, query, false)
+    const ctx = createContext(route, query, false, opts.carry)
     if (top?.tab && stack.value.length === 1) returnTab.value = top.route
     stack.value = [...stack.value.slice(0, -1), ctx]
     if (top && !top.tab) unload([top])
     syncVisibility()
-  })
+  }, { forward: true, detour: opts.detour })
 }
 
 /** Closes every screen, tabs included, and opens the given one alone. */
-export function relaunchTo(route: string, query: Query): void {
-  act(() => {
-    noteNavigation()
-    relaunchInner(route, query)
-  })
+export function relaunchTo(route: string, query: Query, opts: MoveOptions = {}): void {
+  navigate(() => relaunchInner(route, query, opts.carry), { forward: true, detour: opts.detour })
 }
 
 /** Closes the non-tab screens and selects the tab. */
 export function switchTo(route: string): void {
-  act(() => {
-    noteNavigation()
-    switchInner(route)
-  })
+  navigate(() => switchInner(route), { forward: true })
 }
 
 /**
- * The address the app was started at, as a url for `open`, when the start moved on by itself
- * (a screen that needed something sent the user elsewhere before they did anything there);
- * null otherwise, and for a start on a tab.
+ * The screen to come back to after a sign-in, as a url for `open`: a link that sent the user
+ * to sign in before they did anything there, or a screen that did so by itself (a session that
+ * ended). Null otherwise, for a tab, and for a screen of another owner than the one signed in now.
  */
 export function launchDetour(): string | null {
-  if (!launchOrigin || topContext() === launchEntry) return null
-  const hash = toHash(launchOrigin.route, launchOrigin.query)
-  return hash.slice(1)
+  if (!resume || (linkEntry !== null && topContext() === linkEntry)) return null
+  if (resume.owner !== null && resume.owner !== ownerNow()) return null
+  return toHash(resume.route, resume.query).slice(1)
 }
 
 /** The connection is back: the top screen reloads what it shows (its show hook, unless it has a reconnect hook). */
@@ -454,7 +503,12 @@ function reconnectTop(): void {
 }
 
 function onUserInput(): void {
-  if (launchEntry && topContext() === launchEntry) launchOrigin = null
+  // what the user does on a link makes it theirs: it no longer moves on by itself
+  if (linkEntry && topContext() === linkEntry) {
+    linkEntry = null
+    resume = null
+    resumeOn = null
+  }
 }
 
 let listening = false
@@ -476,7 +530,7 @@ export function launch(hash: string = window.location.hash): void {
   const saved = readSaved()
   const slot = currentSlot()
   act(() => {
-    if (restorable(saved, slot) && slot !== undefined) {
+    if (restorable(saved, slot, hash) && slot !== undefined) {
       // history starts where the browser is; the stack still holds the screens of the entry left
       startHistory(hooks, { mirror: saved.mirror, at: slot })
       restore(saved)
@@ -489,15 +543,26 @@ export function launch(hash: string = window.location.hash): void {
     const { route, query } = fromHash(hash)
     lastTab = null
     returnTab.value = null
-    if (known(route)) relaunchInner(route, query)
+    if (known(route)) openLink(route, query)
     else relaunchInner(entryRoute(), {})
-    launchEntry = topContext() ?? null
-    launchOrigin = launchEntry && !launchEntry.tab && known(route) ? { route, query } : null
   })
 }
 
-function restorable(saved: Saved | undefined, slot: number | undefined): saved is Saved {
-  return saved !== undefined && slot !== undefined && slot < saved.mirror.length && saved.at < saved.mirror.length
+/** The address the kept history shows at a slot. */
+function addressAt(saved: Saved, slot: number): string | undefined {
+  const id = saved.mirror[slot] ?? ''
+  const root = saved.stack[0]
+  const top = saved.stack[saved.stack.length - 1]
+  if (id === 'base') return root && toHash(root.route, root.query)
+  if (id.startsWith('overlay:')) return top && toHash(top.route, top.query)
+  return /^(page|tab):/.test(id) ? id.slice(id.indexOf(':') + 1) : undefined
+}
+
+/** A reload in the same tab on an entry the kept stack wrote, showing the address it wrote there. */
+function restorable(saved: Saved | undefined, slot: number | undefined, hash: string): saved is Saved {
+  if (saved === undefined || slot === undefined || slot >= saved.mirror.length || saved.at >= saved.mirror.length) return false
+  const { route, query } = fromHash(hash)
+  return addressAt(saved, slot) === toHash(route, query)
 }
 
 /**
@@ -506,7 +571,7 @@ function restorable(saved: Saved | undefined, slot: number | undefined): saved i
  */
 export function launchTarget(hash: string = window.location.hash): ParsedUrl {
   const saved = readSaved()
-  const top = restorable(saved, currentSlot()) ? saved.stack[saved.stack.length - 1] : undefined
+  const top = restorable(saved, currentSlot(), hash) ? saved.stack[saved.stack.length - 1] : undefined
   if (top) return { route: top.route, query: { ...top.query } }
   const target = fromHash(hash)
   return known(target.route) ? target : { route: entryRoute(), query: {} }
@@ -520,8 +585,9 @@ export function resetStack(keepSaved = false): void {
   launched.value = false
   returnTab.value = null
   lastTab = null
-  launchEntry = null
-  launchOrigin = null
+  resume = null
+  resumeOn = null
+  linkEntry = null
   waiters = []
   depth = 0
   resetHistory()

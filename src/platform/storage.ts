@@ -34,3 +34,14 @@ export function removeStorage(key: string): void {
     console.warn(`could not remove "${key}"`, error)
   }
 }
+
+/**
+ * Calls `handler` when another tab of the app changes one of `keys` in the local storage (a
+ * sign-out there, a sign-in), or clears it. Changes made by this tab are not reported.
+ */
+export function onStorageChange(keys: readonly string[], handler: () => void): void {
+  window.addEventListener('storage', (event) => {
+    if (event.storageArea !== window.localStorage) return
+    if (event.key === null || keys.includes(event.key)) handler()
+  })
+}

@@ -80,3 +80,8 @@ export function fromHash(hash: string): ParsedUrl {
   const text = hash.replace(/^#/, '')
   return resolveUrl(text.startsWith('/') ? text : `/${text}`, undefined)
 }
+
+/** Origin of the page, e.g. "https://app.example.com". */
+export function pageOrigin(): string {
+  return window.location.origin
+}

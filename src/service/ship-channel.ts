@@ -52,7 +52,8 @@ export function req<T = unknown>(url: string, data: object = {}, method: HttpMet
         else if (outcome.kind === 'fail') reject(outcome.failure)
         else {
           hideLoading()
-          void relaunch(LOGIN_PAGE)
+          // the screen that asked comes back after the sign-in
+          void relaunch(LOGIN_PAGE, { detour: true })
         }
       },
       (failure: unknown) => reject(transportFailure(failure, REQUEST_FAILED)),

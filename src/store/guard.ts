@@ -3,10 +3,13 @@ import { useAppStore } from './session'
 
 export const LOGIN_PAGE = '/pages/users/login/index'
 
-/** Opens the login screen on top of the current one, unless it is on top already. */
+/**
+ * Opens the login screen on top of the current one, unless it is on top already. The app sends
+ * the owner there by itself, so the screen left comes back after the sign-in.
+ */
 export function toLogin(): void {
   if (currentRoute() === LOGIN_PAGE.slice(1)) return
-  void open(LOGIN_PAGE)
+  void open(LOGIN_PAGE, { detour: true })
 }
 
 /**
@@ -18,3 +21,4 @@ export function checkLogin(): boolean {
   if (store.isLogin) return true
   return store.restore()
 }
+

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { getStorage, removeStorage, setStorage } from '@/platform'
+import { getStorage, removeStorage, setDraftOwner, setStorage } from '@/platform'
 import type { UserInfo } from '@/api/account'
 import type { Id } from '@/api/common'
 
@@ -118,12 +118,13 @@ export const useAppStore = defineStore('app', () => {
     setStorage(UPLOAD_TOKEN_KEY, next)
   }
 
-  /** Keeps the user id of the login answer. */
+  /** Keeps the user id of the login answer; from now on drafts are this user's. */
   function SETUID(value: Id | null | undefined): void {
     const next = value ?? ''
     state.value.uid = next
     if (next === '') removeStorage(STATE_R_KEY)
     else setStorage(STATE_R_KEY, next)
+    setDraftOwner(next)
   }
 
   /** Replaces the user record (the `data` of getUserInfo). */
@@ -137,6 +138,7 @@ export const useAppStore = defineStore('app', () => {
   function LOGOUT(): void {
     state.value = initialState()
     clearPersisted()
+    setDraftOwner(null)
   }
 
   /** Commits a mutation by its name. */
@@ -160,24 +162,27 @@ export const useAppStore = defineStore('app', () => {
 
   /**
    * Reads the persisted session into the store. True when an unexpired login was found;
-   * an expired or damaged one restores nothing and is removed.
+   * an expired or damaged one restores nothing and is removed. `fromOtherTab`: the session
+   * another tab wrote, taken whole; nothing is removed (that tab may still be writing).
    */
-  function restore(): boolean {
+  function restore(fromOtherTab = false): boolean {
     const saved = readPersisted(Date.now())
     if (!saved) {
       // leftovers of an expired or damaged login must not reach the upload header
-      clearPersisted()
+      if (!fromOtherTab) clearPersisted()
       return false
     }
     state.value.token = saved.token
     state.value.uid = saved.uid
-    if (saved.userInfo) state.value.userInfo = saved.userInfo
+    if (saved.userInfo || fromOtherTab) state.value.userInfo = saved.userInfo
+    setDraftOwner(saved.uid)
     return true
   }
 
   /** Back to the initial, signed-out state (the persisted session is left alone). */
   function $reset(): void {
     state.value = initialState()
+    setDraftOwner(null)
   }
 
   restore()

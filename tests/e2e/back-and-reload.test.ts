@@ -11,6 +11,7 @@ const DETAIL = 'pages/waybills/waybill_info'
 const SIGNING = 'pages/waybills/signing'
 const CONTRACT = 'pages/waybills/contract_show'
 const LOGIN = 'pages/users/login/index'
+const USER = 'pages/user/index'
 
 const dialog = (page: Page) => page.locator('[data-feedback="modal"]')
 
@@ -62,6 +63,22 @@ test.describe('back closes the dialog first and leaves the screen where it is', 
     // answered as "我再想想": the waybill is still there to cancel
     await expect(card.getByRole('button', { name: '取消运单' })).toBeVisible()
   })
+})
+
+test('back closes the user centre\'s own dialog and share sheet, and leaves the user centre where it is', async ({ page }) => {
+  await signIn(page)
+  await page.getByRole('tab', { name: '我的' }).click()
+  await pageVisible(page, USER)
+  const centre = topPage(page, USER)
+  for (const [menu, title] of [['联系客服', '联系客服'], ['邀请好友', '分享到']] as const) {
+    await centre.getByRole('button', { name: menu }).click()
+    const overlay = centre.getByRole('dialog', { name: title })
+    await expect(overlay).toBeVisible()
+    await page.goBack()
+    await expect(overlay).toHaveCount(0)
+    await pageVisible(page, USER)
+    await expect(page).toHaveURL(hashOf(USER))
+  }
 })
 
 test('back from a login screen that replaced a tab returns to the tab the user was on, never out of the app', async ({ page }) => {

@@ -2,7 +2,7 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { findChromium } from '../../scripts/chromium.mjs'
 import { expect, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
 
@@ -83,6 +83,71 @@ test.describe('installed', () => {
     expect(kept).toContain('/index.html')
     expect(kept.filter((path) => /^\/(rest|files|sandbox|sandbox-assets)\//.test(path))).toEqual([])
   })
+
+  /** Installs the app, opens it under the installed version and deploys a next one; gives the undo. */
+  async function runningWhenNextIsDeployed(page: Page): Promise<() => Promise<void>> {
+    const served = resolve(process.env.DIST_DIR ?? 'dist', 'sw.js')
+    const original = await readFile(served, 'utf8')
+    await page.goto('/')
+    await pageVisible(page, SHIPS)
+    await offlineCopyReady(page)
+    await page.reload()
+    await pageVisible(page, SHIPS)
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    // deployed once this page has registered its worker (the app adds the manifest link just
+    // before), so that only the app's own look for a new version can find it
+    await page.locator('link[rel="manifest"]').waitFor({ state: 'attached', timeout: 15_000 })
+    await page.waitForTimeout(2000)
+    const next = original.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next-deployment"')
+    expect(next).not.toBe(original)
+    await writeFile(served, next)
+    return () => writeFile(served, original)
+  }
+
+  const moments: [string, (page: Page, context: BrowserContext) => Promise<void>][] = [
+    ['after 30 minutes in use', (page) => page.clock.fastForward('30:00')],
+    [
+      'when the signal comes back',
+      async (_page, context) => {
+        await context.setOffline(true)
+        await context.setOffline(false)
+      },
+    ],
+    [
+      'when it returns to the foreground',
+      // what the phone does when the user switches back to the app
+      (page) =>
+        page.evaluate(() => {
+          for (const state of ['hidden', 'visible']) {
+            Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+            document.dispatchEvent(new Event('visibilitychange'))
+          }
+        }),
+    ],
+  ]
+
+  for (const [moment, trigger] of moments) {
+    test(`an app left open learns of a new deployment ${moment}; the offer covers nothing and can wait`, async ({ page, context }) => {
+      await page.clock.install()
+      const undo = await runningWhenNextIsDeployed(page)
+      try {
+        await expect(page.getByText('发现新版本')).toHaveCount(0)
+        await trigger(page, context)
+        const banner = page.getByRole('status').filter({ hasText: '发现新版本' })
+        await expect(banner).toBeVisible({ timeout: 15_000 })
+        // above the screen, not over it: the title bar starts where the banner ends
+        const bar = await banner.boundingBox()
+        const title = await topPage(page, SHIPS).locator('.title-bar').boundingBox()
+        expect(bar && title && title.y >= bar.y + bar.height - 1).toBe(true)
+        await expect(banner.getByRole('button', { name: '立即更新' })).toBeVisible()
+        await banner.getByRole('button', { name: '稍后' }).click()
+        await expect(banner).toHaveCount(0)
+        await pageVisible(page, SHIPS)
+      } finally {
+        await undo()
+      }
+    })
+  }
 
   test('a new deployment over the running one offers "发现新版本", and "立即更新" reloads into it', async ({ page }) => {
     const served = resolve(process.env.DIST_DIR ?? 'dist', 'sw.js')

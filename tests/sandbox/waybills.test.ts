@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { links, type Links, type ReservationRecord, type SourceSummary } from '../../sandbox/links'
-import { bearer, startSandbox, type Envelope, type TestSandbox } from './helpers'
+import { bearer, type Envelope, useSandbox } from './helpers'
 
 interface Record {
   id: number
@@ -19,22 +19,13 @@ interface Record {
 }
 interface Payment { paymentPurpose: number; freightAmount: number; paymentTime: string }
 
-let sb: TestSandbox
+const sb = useSandbox({}, 'after each')
 let token: string
 let otherToken: string
-beforeAll(async () => {
-  sb = await startSandbox()
-})
 // A reset drops the tokens too.
 beforeEach(async () => {
   token = await sb.signIn('13800000000')
   otherToken = await sb.signIn('13800000003')
-})
-afterAll(async () => {
-  await sb.app.close()
-})
-afterEach(async () => {
-  await sb.call({ method: 'POST', url: '/sandbox/reset' })
 })
 
 const op = (path: string, payload: object, as = token): Promise<Envelope> =>

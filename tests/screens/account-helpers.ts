@@ -1,6 +1,6 @@
 // Shared pieces of the account screen tests: a stored session, a stub answering by path, and
 // the address of the top screen.
-import { EXPIRES_TIME, LOGIN_STATUS, USER_INFO } from '@/store/session'
+import { EXPIRES_TIME, LOGIN_STATUS, STATE_R_KEY, USER_INFO } from '@/store/session'
 import type { UserInfo } from '@/api/account'
 import { stubFetch, type FetchCall, type StubAnswer } from './harness'
 
@@ -22,8 +22,9 @@ export const OWNER: UserInfo = {
 }
 
 /** A stored login (and user record) that the frame restores when it mounts. */
-export function signedIn(user: UserInfo = OWNER): void {
+export function signedIn(user: UserInfo = OWNER, uid?: number): void {
   window.localStorage.setItem(LOGIN_STATUS, JSON.stringify('tok-1'))
+  if (uid !== undefined) window.localStorage.setItem(STATE_R_KEY, JSON.stringify(uid))
   window.localStorage.setItem(EXPIRES_TIME, JSON.stringify(Date.now() + 86_400_000))
   window.localStorage.setItem(USER_INFO, JSON.stringify(user))
 }

@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import { vi } from 'vitest'
 import App from '@/App.vue'
 import { PLATFORM_CONFIG } from '@/app/pages'
-import { installPlatform, type PlatformConfig } from '@/platform'
+import { installPlatform, setDraftOwner, type PlatformConfig } from '@/platform'
 import { resetEvents } from '@/platform/events'
 import { resetFeedback } from '@/platform/feedback'
 import { resetOverlays, whenPanelsLoaded } from '@/platform/overlays'
@@ -46,6 +46,21 @@ export async function reloadApp(opts: { config?: PlatformConfig } = {}): Promise
   resetEvents()
   document.body.innerHTML = ''
   return start(opts.config)
+}
+
+/**
+ * The app closed and opened again at a route: a new tab, so nothing of the tab's session
+ * storage (the kept stack, the tab's part of the drafts) is left; the local storage stays.
+ */
+export async function relaunchApp(opts: { route?: string; config?: PlatformConfig } = {}): Promise<MountedApp> {
+  while (mounted.length > 0) mounted.pop()?.unmount()
+  resetStack()
+  resetFeedback()
+  resetOverlays()
+  resetEvents()
+  document.body.innerHTML = ''
+  window.sessionStorage.clear()
+  return mountApp(opts)
 }
 
 async function start(config: PlatformConfig | undefined): Promise<MountedApp> {
@@ -360,7 +375,24 @@ export async function scrollToBottom(route?: string, contentHeight = 2000): Prom
   Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
   el.scrollTop = contentHeight - 600
   el.dispatchEvent(new Event('scroll'))
+  // the page that comes is drawn below: the end is out of view again, as in a browser
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: contentHeight + 2000 })
   await flush()
+}
+
+/**
+ * Lays out every shown page on a screen 600 px tall with content `contentHeight` px tall
+ * (happy-dom has no layout): shorter content shows its end without a scroll. A covered page,
+ * like one under display: none, measures 0.
+ */
+export function layOut(contentHeight: number): void {
+  const shownBody = (el: Element) => el.classList.contains('page-body') && el.closest('[hidden]') === null
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+    return shownBody(this) ? Math.max(contentHeight, 600) : 0
+  })
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return shownBody(this) ? 600 : 0
+  })
 }
 
 // ---- between tests ----------------------------------------------------------------------
@@ -376,6 +408,7 @@ export function resetHarness(): void {
   globalThis.XMLHttpRequest = originalXhr
   document.body.innerHTML = ''
   // the kept stack and the form drafts of one test are not the next one's
+  setDraftOwner(null)
   window.sessionStorage.clear()
   window.history.replaceState(null, '', '#/')
 }

@@ -1,4 +1,4 @@
-// Rules of the message centre: unread badges, paging, what each system message kind shows and
+// Rules of the message centre: unread badges, the page size, what each system message kind shows and
 // where its link leads.
 import type { UserInfo } from '@/api/account'
 import type { Id } from '@/api/common'
@@ -13,26 +13,6 @@ export function badgeText(count: unknown): string {
   if (!Number.isFinite(n) || n <= 0) return ''
   return n > 99 ? '99+' : String(Math.floor(n))
 }
-
-export interface Paging<T> {
-  list: T[]
-  /** the next page to ask for, from 1 */
-  current: number
-  over: boolean
-}
-
-export const firstPaging = <T>(): Paging<T> => ({ list: [], current: 1, over: false })
-
-/**
- * Page 1 replaces the list, later pages append; a full page moves on, a shorter one ends the
- * list. `received` counts what the service sent when some of it could not be read.
- */
-export function applyPage<T>(paging: Paging<T>, records: readonly T[], received = records.length): Paging<T> {
-  const list = paging.current === 1 ? [...records] : [...paging.list, ...records]
-  if (received === PAGE_SIZE) return { list, current: paging.current + 1, over: false }
-  return { list, current: paging.current, over: true }
-}
-
 
 /** The absolute picture addresses of a feedback message's `imgUrls` (the text of a JSON list). */
 export function feedbackImages(imgUrls: unknown): string[] {

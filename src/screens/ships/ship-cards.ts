@@ -112,21 +112,6 @@ export function completeNeedsStop(ship: ShipListItem): boolean {
   return audit(ship.auditStatus) === '2' && soliciting(ship) === '1'
 }
 
-export interface PageState {
-  current: number
-  over: boolean
-}
-
-/** After a page arrived: a full page moves on to the next one, any other length ends the list. */
-export function afterPage(state: PageState, received: number): PageState {
-  return received === PAGE_SIZE ? { current: state.current + 1, over: false } : { current: state.current, over: true }
-}
-
-/** Page 1 replaces the shown list; later pages are appended. */
-export function mergePage(shown: ShipListItem[], page: ShipListItem[], current: number): ShipListItem[] {
-  return current === 1 ? page : [...shown, ...page]
-}
-
 export type PublishStep = 'login' | 'certify' | 'form'
 
 /** Publishing a ship needs a session and, when the record says so, a certified owner. */

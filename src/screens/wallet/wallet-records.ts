@@ -1,10 +1,8 @@
-// The wallet's record lists: the texts of a balance movement and of a withdrawal, and the pager
-// both lists share (pages of 20, stop at a short page, one request at a time).
-import { reactive } from 'vue'
+// The wallet's record lists: the texts of a balance movement and of a withdrawal (both lists
+// come in pages of 20 and end at a short page).
 import type { UserInfo } from '@/api/account'
-import { asPage, type NumText, type PageRows } from '@/api/common'
+import type { NumText } from '@/api/common'
 import type { BalanceRecord, WithdrawRecord } from '@/api/wallet'
-import { SplitArray, errorText } from '@/app/utils'
 
 export const PAGE_SIZE = 20
 
@@ -81,60 +79,4 @@ export function withdrawText(record: WithdrawRecord): WithdrawText {
     time: shown(record.withdrawTime),
     amount: `¥${shown(record.withdrawAmount) || '0'}`,
   }
-}
-
-export interface PagerState<T> {
-  dataList: T[]
-  /** the next page number */
-  page: number
-  /** a page request is in flight */
-  loading: boolean
-  /** a short page came: nothing more to load */
-  loadend: boolean
-  /** why the last page did not load; null once one did */
-  failure: string | null
-}
-
-export interface Pager<T> {
-  state: PagerState<T>
-  loadPage(): Promise<void>
-  reload(): Promise<void>
-}
-
-/** A list loaded page by page; a failed page keeps the list and says why. */
-export function createPager<T>(fetchPage: (current: number, size: number) => Promise<PageRows<T> | T[] | null | undefined>): Pager<T> {
-  const state = reactive<PagerState<T>>({ dataList: [], page: 1, loading: false, loadend: false, failure: null }) as PagerState<T>
-  // answers for a list that was reloaded meanwhile are dropped
-  let generation = 0
-
-  async function loadPage(): Promise<void> {
-    if (state.loadend || state.loading) return
-    state.loading = true
-    const mine = generation
-    try {
-      const page = asPage(await fetchPage(state.page, PAGE_SIZE))
-      if (mine !== generation) return
-      state.loadend = page.received < PAGE_SIZE
-      state.dataList = SplitArray(page.rows, state.dataList)
-      state.page += 1
-      state.failure = null
-    } catch (failure) {
-      // the list stays as it was; the next reach-bottom (or the retry) tries again
-      if (mine === generation) state.failure = errorText(failure)
-    } finally {
-      if (mine === generation) state.loading = false
-    }
-  }
-
-  function reload(): Promise<void> {
-    generation += 1
-    state.dataList = []
-    state.page = 1
-    state.loading = false
-    state.loadend = false
-    state.failure = null
-    return loadPage()
-  }
-
-  return { state, loadPage, reload }
 }

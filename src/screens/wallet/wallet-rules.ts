@@ -65,20 +65,23 @@ export function checkBankForm(fields: BankFields): string | null {
 export interface ValidationType {
   banner: string
   captchaType: CaptchaType
-  /** the screen that replaces the validation, given the verified code */
-  next(code: string): { path: string; query: Record<string, string | number> }
+  /**
+   * The screen that replaces the validation, given the verified code. The code travels in
+   * `carry`, in memory: never in the address, the kept stack or the history.
+   */
+  next(code: string): { path: string; query: Record<string, string | number>; carry: Record<string, string> }
 }
 
 export const validationTypes: Record<number, ValidationType> = {
   1: {
     banner: '重置交易密码需先验证您的手机号',
     captchaType: 'FORGET_PASSWORD',
-    next: (code) => ({ path: '/pages/users/mywallet/setpassword', query: { mode: 3, verifyValue: code } }),
+    next: (code) => ({ path: '/pages/users/mywallet/setpassword', query: { mode: 3 }, carry: { verifyValue: code } }),
   },
   2: {
     banner: '更换银行卡需先验证您的手机号',
     captchaType: 'UPDATE_USER_BANK',
-    next: (code) => ({ path: './binding_bank', query: { firstUpdate: 'false', code } }),
+    next: (code) => ({ path: './binding_bank', query: { firstUpdate: 'false' }, carry: { code } }),
   },
 }
 

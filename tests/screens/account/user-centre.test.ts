@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { switchTab } from '@/platform'
 import { useAppStore } from '@/store/session'
 import { flush, loadingText, modal, mountApp, page, stubFilePick, stubUpload, tapButton, tapModal, toastText } from '../harness'
 import { CENTRE, LOGIN, OWNER, failed, network, picture, shipOk, signedIn, tableOk, topAddress } from '../account-helpers'
@@ -94,15 +95,36 @@ describe('user centre signed in', () => {
     expect(loadingText()).toBeNull()
   })
 
-  it('keeps the count and the number quietly when they fail', async () => {
+  it('keeps the count quietly when it fails; a number that never came says so in the dialog, not "no number"', async () => {
     signedIn()
-    centreNetwork({ setting: failed('x'), count: failed('y') })
+    let failing = true
+    centreNetwork({ setting: () => (failing ? failed('x') : shipOk('400-826-5180')), count: failed('y') })
     const { root, tap } = await openCentre()
     expect(root.querySelector('.row__badge')).toBeNull()
     expect(toastText()).toBeNull()
     await tap('联系客服')
-    expect(root.querySelector('.dialog__text')?.textContent).toBe('暂未配置电话，我们会尽快配置客服电话')
+    expect(root.querySelector('.dialog__text')?.textContent).toBe('客服电话加载失败，请检查网络后重试')
     expect(root.textContent).not.toContain('立即拨打')
+    failing = false
+    await tap('重新加载')
+    expect(root.querySelector('.dialog__text')?.textContent).toBe('400-826-5180')
+    expect(root.textContent).toContain('立即拨打')
+  })
+
+  it('keeps a number that came once when a later load fails', async () => {
+    signedIn()
+    let failing = false
+    const net = centreNetwork({ setting: () => (failing ? failed('x') : shipOk('400-826-5180')) })
+    const { root, tap } = await openCentre()
+    failing = true
+    // the centre asks again on every show
+    await switchTab('/pages/service/index')
+    await flush()
+    await switchTab('/pages/user/index')
+    await flush()
+    expect(net.sent(PATHS.setting).filter((c) => c.query.key === 'SERVICE_NUMBER')).toHaveLength(2)
+    await tap('联系客服')
+    expect(root.querySelector('.dialog__text')?.textContent).toBe('400-826-5180')
   })
 
   it.each([
@@ -157,6 +179,22 @@ describe('user centre signed in', () => {
     root.querySelector<HTMLButtonElement>('.mask')?.click()
     await flush()
     expect(root.querySelector('[role="dialog"]')).toBeNull()
+  })
+
+  it.each([
+    ['联系客服', '#service-title'],
+    ['邀请好友', '#share-title'],
+  ])('back closes what %s opened and stays on the user centre', async (menu, title) => {
+    signedIn()
+    centreNetwork()
+    const { root, tap } = await openCentre()
+    await tap(menu)
+    expect(root.querySelector(title)).not.toBeNull()
+    window.history.back()
+    await flush()
+    await flush()
+    expect(root.querySelector(title)).toBeNull()
+    expect(topAddress().route).toBe(CENTRE)
   })
 
   it('says that the web cannot share to WeChat and keeps the sheet open', async () => {

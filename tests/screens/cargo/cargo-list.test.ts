@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GoodsSource, RealTimeListQuery } from '@/api/cargo'
-import { failed, network, ok, pickRegion, storeSession } from '../cargo-helpers'
-import { answerPicker, flush, loadingText, modal, mountApp, page, picker, pullDown, scrollToBottom, tapButton, toastText } from '../harness'
+import { REGIONS, failed, network, ok, pickRegion, storeSession } from '../cargo-helpers'
+import { answerPicker, flush, loadingText, modal, mountApp, page, picker, pullDown, scrollToBottom, tapButton, tapModal, toastText } from '../harness'
 
 const FIND = 'pages/find/index'
 const LIST = 'ship/goodsSource/realTimeList'
@@ -236,6 +236,20 @@ describe('filters with a session', () => {
     await pickRegion(root, ['上海', '上海', '浦东新区'], tap)
     expect(filter(1).textContent?.trim()).toBe('浦东新区')
     expect(lastBody()).toMatchObject({ current: 1, originCodeId: '', destinationCodeId: 310115 })
+  })
+
+  it('a region tree that did not load says so at the region filter and loads again on request', async () => {
+    let calls = 0
+    network({ [LIST]: ok(pageOf(3)), 'address/findAddressCodes': () => (++calls === 1 ? failed('网络请求失败') : ok(REGIONS)) })
+    await mountApp({ route: `/${FIND}` })
+    const root = page(FIND)
+    root.querySelector<HTMLButtonElement>('[data-filter="0"]')!.click()
+    await flush()
+    expect(root.querySelector('.lb-picker__panel')).toBeNull()
+    expect(modal()).toMatchObject({ title: '地区数据加载失败', content: '网络请求失败', buttons: ['取消', '重新加载'] })
+    await tapModal('重新加载')
+    const provinces = Array.from(root.querySelectorAll('.lb-picker__panel [data-column="0"] button')).map((b) => b.textContent?.trim())
+    expect(provinces).toEqual(['不限', '江苏', '上海'])
   })
 
   it('closing the region picker clears the highlight and sends nothing', async () => {

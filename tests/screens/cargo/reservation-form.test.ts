@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failed, network, ok, pickRegion, storeSession, type Answer } from '../cargo-helpers'
-import { answerPicker, flush, loadingText, mountApp, page, picker, tapButton, toastText } from '../harness'
+import { REGIONS, failed, network, ok, pickRegion, storeSession, type Answer } from '../cargo-helpers'
+import { answerPicker, flush, loadingText, modal, mountApp, page, picker, tapButton, tapModal, toastText } from '../harness'
 
 const DETAILS = 'pages/indexs/supply_details'
 const FREIGHT = 'pages/finds/freight'
@@ -195,5 +195,50 @@ describe('submitting', () => {
     await form.submit()
     expect(toastText()).toBe('请选择船舶')
     expect(form.net.sent(RESERVE)).toHaveLength(0)
+  })
+})
+
+describe('a picker whose list did not load', () => {
+  it('a ship list that failed says so at "选择船舶" instead of "no ship", and loads again on request', async () => {
+    let calls = 0
+    const form = await openForm({
+      'ship/ship/auditPassList': () => {
+        calls += 1
+        // the details' check passes; the form's own list fails once
+        return calls === 2 ? failed('网络请求失败') : ok(SHIPS)
+      },
+    })
+    form.field('选择船舶').click()
+    await flush()
+    expect(toastText()).not.toBe('暂无审核通过的船舶')
+    expect(modal()).toMatchObject({ title: '船舶列表加载失败', content: '网络请求失败', buttons: ['取消', '重新加载'] })
+    await tapModal('取消')
+    expect(picker()).toBeNull()
+    expect(calls).toBe(2)
+
+    form.field('选择船舶').click()
+    await flush()
+    await tapModal('重新加载')
+    expect(calls).toBe(3)
+    await answerPicker('苏宿货1234')
+    expect(form.input('载货量').value).toBe('2600')
+  })
+
+  it('a region tree that failed says so at "空载港" instead of an empty picker', async () => {
+    let regionCalls = 0
+    const form = await openForm({
+      'address/findAddressCodes': () => {
+        regionCalls += 1
+        return regionCalls === 1 ? failed('网络请求失败') : ok(REGIONS)
+      },
+    })
+    expect(form.root.textContent).toContain('港口数据加载失败：网络请求失败')
+    form.field('空载港').click()
+    await flush()
+    expect(modal()).toMatchObject({ title: '港口数据加载失败', buttons: ['取消', '重新加载'] })
+    await tapModal('重新加载')
+    await pickRegion(form.root, ['江苏', '南京', '栖霞区'], (el, text) => tapButton(el, text))
+    expect(form.field('空载港').textContent?.trim()).toBe('江苏-南京-栖霞区')
+    expect(form.root.textContent).not.toContain('港口数据加载失败')
   })
 })

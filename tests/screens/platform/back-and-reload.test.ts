@@ -20,6 +20,7 @@ import {
   redirect,
   relaunch,
   request,
+  setNavigationBarTitle,
   startAddress,
   requestPayment,
   showLoading,
@@ -361,6 +362,40 @@ describe('a reload keeps the stack', () => {
     expect(window.location.hash).toBe('#/pages/indexs/supply_details?id=7')
     await pressBack()
     expect(stackRoutes()).toEqual(['pages/find/index'])
+  })
+
+  it('each screen keeps the title it set, though all of them load again at once', async () => {
+    const Titled = defineComponent({
+      setup() {
+        onLoad(() => setNavigationBarTitle('船舶资料'))
+        return () => h('p', 'titled')
+      },
+    })
+    const config = { ...testConfig, pages: testConfig.pages.map((p) => (p.route === 'pages/indexs/info' ? { ...p, screen: () => Promise.resolve({ default: Titled }) } : p)) }
+    await mountApp({ route: '/pages/index/index', config })
+    await open('/pages/indexs/info')
+    await flush()
+    await open('./shipping_date')
+    await flush()
+    await reloadApp({ config })
+    const titleOf = (route: string) => page(route).querySelector('.title-text')?.textContent?.trim()
+    expect(titleOf('pages/indexs/shipping_date')).toBe('设置船期')
+    expect(titleOf('pages/indexs/info')).toBe('船舶资料')
+    expect(document.title).toBe('设置船期')
+  })
+
+  it('an address other than the kept top, on the same entry, opens as a link: alone', async () => {
+    await start('/pages/find/index')
+    await open('../indexs/supply_details?id=7')
+    await flush()
+    // the address changed under the kept entry (typed, or written by something else)
+    window.history.replaceState(window.history.state, '', '#/pages/users/message/announcement?type=2')
+    log.length = 0
+    await reloadApp({ config: testConfig })
+    expect(stackRoutes()).toEqual(['pages/users/message/announcement'])
+    expect(log).toEqual(['announcement:load', 'announcement:show'])
+    await pressBack()
+    expect(currentRoute()).toBe('pages/index/index')
   })
 
   it('keeps the session token out of the kept stack', async () => {

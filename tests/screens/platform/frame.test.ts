@@ -265,16 +265,24 @@ describe('stack and hooks', () => {
     expect(currentRoute()).toBe('pages/indexs/info')
   })
 
-  it('an address edited by hand to a known route opens it on top; back returns', async () => {
+  it('an address edited by hand to a known route opens it alone, as a link; back returns to the tab', async () => {
     await start()
+    await step(() => switchTab('/pages/find/index'))
+    await step(() => open('../indexs/supply_details?id=4'))
+    log.length = 0
     window.history.pushState(null, '', '#/pages/indexs/info?name=%E9%95%BF%26')
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
     await flush()
+    await flush()
+    expect(log).toEqual(['supply_details:unload', 'index:unload', 'find:unload', 'info:load', 'info:show'])
     expect(currentQuery()).toEqual({ name: '长&' })
+    expect(window.location.hash).toBe('#/pages/indexs/info?name=%E9%95%BF%26')
     log.length = 0
     window.history.back()
     await flush()
-    expect(log).toEqual(['info:unload', 'index:show'])
+    await flush()
+    expect(log).toEqual(['info:unload', 'find:load', 'find:show'])
+    expect(currentRoute()).toBe('pages/find/index')
   })
 
   it('a hook of a nested component stops with that component', async () => {

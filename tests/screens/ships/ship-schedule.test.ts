@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { RegionNode } from '@/api/settings'
 import { feedbackState } from '@/platform/feedback'
-import { answerPicker, flush, loadingText, mountApp, page, picker, stubFetch, tapButton, toastText, type StubAnswer } from '../harness'
+import { answerPicker, flush, loadingText, modal, mountApp, page, picker, stubFetch, tapButton, tapModal, toastText, type StubAnswer } from '../harness'
 
 const SCHEDULE = 'pages/indexs/shipping_date'
 const MY_SHIPS = 'pages/index/index'
@@ -25,9 +25,9 @@ const TREE: RegionNode[] = [
 const pad = (n: number) => String(n).padStart(2, '0')
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
-function network(opts: { tree?: StubAnswer; send?: () => StubAnswer } = {}) {
+function network(opts: { tree?: () => StubAnswer; send?: () => StubAnswer } = {}) {
   const stub = stubFetch((call) => {
-    if (call.path === 'address/findAddressCodes') return opts.tree ?? { code: 200, data: TREE }
+    if (call.path === 'address/findAddressCodes') return opts.tree ? opts.tree() : { code: 200, data: TREE }
     if (call.path === SEND) return opts.send ? opts.send() : { code: 200, message: '船期已发布', data: {} }
     return { code: 200, data: [] }
   })
@@ -205,11 +205,18 @@ describe('schedule failures', () => {
     expect(page().dataset.page).toBe(MY_SHIPS)
   })
 
-  it('tells why the regions did not load; the pickers then offer nothing', async () => {
-    network({ tree: { code: 500, message: '地区数据加载失败' } })
+  it('tells why the regions did not load; a port picker then says so and loads them again on request', async () => {
+    let calls = 0
+    network({ tree: () => (++calls === 1 ? { code: 500, message: '地区数据加载失败' } : { code: 200, data: TREE }) })
     const view = await openSchedule()
     expect(toastText()).toBe('地区数据加载失败')
+    expect(view.root.textContent).toContain('港口数据加载失败：地区数据加载失败')
     await view.tap('空船港')
-    expect(view.root.querySelector('.lb-picker__empty')?.textContent).toBe('暂无可选项')
+    expect(view.root.querySelector('.lb-picker__panel')).toBeNull()
+    expect(modal()).toMatchObject({ title: '港口数据加载失败', content: '地区数据加载失败', buttons: ['取消', '重新加载'] })
+    await tapModal('重新加载')
+    expect(view.root.querySelector('.lb-picker__empty')).toBeNull()
+    expect(view.root.querySelector('.lb-picker__panel')?.textContent).toContain('湖北')
+    expect(view.root.textContent).not.toContain('港口数据加载失败')
   })
 })

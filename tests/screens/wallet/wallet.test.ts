@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { back, emit } from '@/platform'
+import { back, currentQuery, emit } from '@/platform'
 import { EXPIRES_TIME, LOGIN_STATUS, USER_INFO } from '@/store/session'
-import { flush, modal, mountApp, page, stubFetch, tapButton, tapModal, toastText, type FetchCall, type StubAnswer } from '../harness'
+import { flush, modal, mountApp, page, reloadApp, stubFetch, tapButton, tapModal, toastText, type FetchCall, type StubAnswer } from '../harness'
 
 const W = 'pages/users/mywallet/'
 const MD5_123456 = 'e10adc3949ba59abbe56e057f20f883e'
@@ -80,12 +80,30 @@ describe('wallet overview', () => {
     expect(page().dataset.page).toBe(`${W}binding_bank`)
   })
 
-  it('a failed user record shows its message and keeps the balance', async () => {
-    signedIn()
-    network({ 'ship/getUserInfo': failed('服务繁忙') })
+  it('a failed user record shows no old figure and holds back what acts on it until a retry brings the record', async () => {
+    signedIn({ ...OWNER, balance: 12860.5 })
+    let fail = true
+    network({ 'ship/getUserInfo': () => (fail ? failed('服务繁忙') : ok({ ...OWNER, balance: 300 })) })
     await mountApp({ route: `/${W}index` })
+    const root = page()
+    const button = (text: string) => Array.from(root.querySelectorAll('button')).find((b) => b.textContent?.includes(text))!
     expect(toastText()).toBe('服务繁忙')
-    expect(page().textContent).toContain('¥100')
+    expect(root.textContent).toContain('余额加载失败：服务繁忙')
+    expect(root.textContent).not.toContain('12860.5')
+    expect(root.querySelector('.wallet__balance')?.textContent).toBe('¥--')
+    expect(root.textContent).not.toMatch(/已绑定|未绑定/)
+    expect(['提现', '充值', '银行卡'].map((text) => button(text).disabled)).toEqual([true, true, true])
+    // what does not hang on the record stays
+    expect(['账户明细', '交易密码'].map((text) => button(text).disabled)).toEqual([false, false])
+
+    fail = true
+    await tapButton(root, '重新加载')
+    expect(button('提现').disabled).toBe(true)
+    fail = false
+    await tapButton(root, '重新加载')
+    expect(root.querySelector('.wallet__balance')?.textContent).toBe('¥300')
+    expect(['提现', '充值', '银行卡'].map((text) => button(text).disabled)).toEqual([false, false, false])
+    expect(root.textContent).toContain('已绑定')
   })
 })
 
@@ -135,6 +153,19 @@ describe('record lists', () => {
     expect(page().querySelectorAll('.withdrawal')).toHaveLength(23)
   })
 
+  it('a total that did not load shows no figure, and "重新加载" asks again', async () => {
+    signedIn()
+    let fail = true
+    network({ 'ship/withdraw/countTotalWithdraw': () => (fail ? failed('服务繁忙') : ok(21500.5)) })
+    await mountApp({ route: `/${W}record_list` })
+    const head = page().querySelector('.withdrawals__head')!
+    expect(toastText()).toBe('服务繁忙')
+    expect(head.textContent).toBe('--累计提现加载失败重新加载')
+    fail = false
+    await tapButton(page(), '重新加载')
+    expect(head.textContent).toBe('21500.5历史累计提现')
+  })
+
   it('a full page with a record that cannot be read still loads the next one', async () => {
     signedIn()
     const first: unknown[] = Array.from({ length: 19 }, (_, i) => ({ status: 1, withdrawTime: '2024-03-01 10:00:00', withdrawAmount: i + 1 }))
@@ -160,6 +191,25 @@ describe('withdrawal', () => {
     const root = page(`${W}withdrawal`)
     return { ...net, root }
   }
+
+  it.each([
+    ['the card', 'ship/getUserBank', ok({ bankName: '建设银行', bankCrad: '6217001234567890123' }), '银行卡信息加载失败：服务繁忙'],
+    ['the balance', 'ship/getUserInfo', ok(OWNER), '余额加载失败：服务繁忙'],
+  ])('holds "申请提现" back while %s did not load, until a retry brings it', async (_, path, answer, text) => {
+    let fail = true
+    const { root, sent } = await openWithdrawal({ [path]: () => (fail ? failed('服务繁忙') : answer) })
+    const apply = Array.from(root.querySelectorAll('button')).find((b) => b.textContent === '申请提现')!
+    expect(root.textContent).toContain(text)
+    expect(apply.disabled).toBe(true)
+    await typeInto(root, '提现金额', '5')
+    apply.click()
+    await flush()
+    expect(document.querySelector('.pass-modal__panel')).toBeNull()
+    fail = false
+    await tapButton(root, '重新加载')
+    expect(apply.disabled).toBe(false)
+    expect(sent(path)).toHaveLength(2)
+  })
 
   it('sends the digest of the six digits with the typed amount and replaces itself by the success screen', async () => {
     const { root, sent } = await openWithdrawal({ 'ship/withdraw/applyWithdraw': ok() })
@@ -261,7 +311,6 @@ describe('trade password screen', () => {
 
   it.each([
     ['mode=1', '请设置交易密码，建议勿与银行卡取款密码相同', { mode: 1, password: MD5_123456, verifyValue: '' }],
-    ['mode=3&verifyValue=2468', '请重设密码，建议勿与银行卡取款密码相同', { mode: 3, password: MD5_123456, verifyValue: '2468' }],
   ])('%s starts at the new password and sends %j, then goes back', async (query, prompt, body) => {
     signedIn()
     const { sent } = network({ 'ship/updateTradePassword': ok() })
@@ -387,6 +436,36 @@ describe('security validation and binding', () => {
       bankCrad: '6222020200112233445', bankName: '工商银行', cardNo: '11010519491231002X', cardholderName: '张 海&鸥', code: '', firstUpdate: true,
     })
     expect(page().dataset.page).toBe(`${W}bank`)
+  })
+
+  // a code never comes from an address: without the one the validation handed over, it starts again
+  it.each([
+    { opened: `${W}setpassword?mode=3&verifyValue=2468`, back: `${W}save_validation`, type: '1' },
+    { opened: `${W}binding_bank?firstUpdate=false&code=2468`, back: `${W}save_validation`, type: '2' },
+  ])('$opened without a handed code goes to the validation', async ({ opened, back: validation, type }) => {
+    signedIn()
+    const { sent } = network()
+    await mountApp({ route: `/${opened}` })
+    expect(page().dataset.page).toBe(validation)
+    expect(currentQuery()).toEqual({ type })
+    expect(sent('ship/updateTradePassword')).toEqual([])
+  })
+
+  it.each([
+    { type: '1', next: `${W}setpassword`, address: '#/pages/users/mywallet/setpassword?mode=3' },
+    { type: '2', next: `${W}binding_bank`, address: '#/pages/users/mywallet/binding_bank?firstUpdate=false' },
+  ])('type $type hands the code on in memory only, and a reload returns to the validation', async ({ type, next, address }) => {
+    signedIn()
+    network({ 'captcha/verifyCaptcha': ok() })
+    await mountApp({ route: `/${W}save_validation?type=${type}` })
+    await typeInto(page(), '验证码', '2468')
+    await tapButton(page(), '下一步')
+    expect(page().dataset.page).toBe(next)
+    expect(window.location.hash).toBe(address)
+    expect(JSON.stringify(window.sessionStorage)).not.toContain('2468')
+    await reloadApp()
+    expect(page().dataset.page).toBe(`${W}save_validation`)
+    expect(window.location.hash).toBe(`#/pages/users/mywallet/save_validation?type=${type}`)
   })
 
   it('type 1 sends FORGET_PASSWORD and hands the code itself, not its digest, to the reset', async () => {

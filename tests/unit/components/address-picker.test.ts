@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { RegionNode } from '@/api/settings'
 import type { AddressChoice } from '@/components/address-picker/types'
+import { answerModal, feedbackState, resetFeedback } from '@/platform/feedback'
 
 const loader = vi.hoisted(() => ({ result: 'ok' as 'ok' | 'fail', calls: 0 }))
 
@@ -23,6 +24,7 @@ vi.mock('@/app', async (importOriginal) => {
 const { default: AddressPicker } = await import('@/components/address-picker/address-picker.vue')
 
 beforeEach(() => {
+  resetFeedback()
   loader.result = 'ok'
   loader.calls = 0
 })
@@ -42,14 +44,15 @@ describe('address picker', () => {
     expect(loader.calls).toBe(1)
   })
 
-  it('opens nothing when the tree cannot be loaded, and tries again on the next tap', async () => {
+  it('says so when the tree cannot be loaded, and loads it again on request', async () => {
     loader.result = 'fail'
     const wrapper = mount(AddressPicker, { props: { level: 3, text: '请选择目的地' } })
     await wrapper.find('.address-picker__field').trigger('click')
     await flushPromises()
     expect(wrapper.find('.lb-picker').exists()).toBe(false)
+    expect(feedbackState.modals.map((m) => [m.title, m.content, m.confirmText])).toEqual([['地区数据加载失败', '网络请求失败', '重新加载']])
     loader.result = 'ok'
-    await wrapper.find('.address-picker__field').trigger('click')
+    answerModal(true)
     await flushPromises()
     expect(wrapper.find('.lb-picker').exists()).toBe(true)
     expect(loader.calls).toBe(2)

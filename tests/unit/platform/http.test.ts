@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { PLATFORM_CONFIG } from '@/app/pages'
 import { installPlatform } from '@/platform'
-import { downloadFile, request, uploadFile } from '@/platform/http'
+import { request } from '@/platform/http'
+import { downloadFile, uploadFile } from '@/platform/transfer'
 
 beforeAll(() => installPlatform(PLATFORM_CONFIG))
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { emit, off, on, resetEvents } from '@/platform/events'
-import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { getStorage, onStorageChange, removeStorage, setStorage } from '@/platform/storage'
 
 describe('storage', () => {
   afterEach(() => window.localStorage.clear())
@@ -37,6 +37,20 @@ describe('storage', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(setStorage('k', 1)).toBe(false)
     vi.restoreAllMocks()
+  })
+})
+
+describe('changes made by another tab', () => {
+  it.each([
+    { what: 'a watched key', key: 'LOGIN_STATUS', area: () => window.localStorage, heard: 1 },
+    { what: 'a cleared storage', key: null, area: () => window.localStorage, heard: 1 },
+    { what: 'another key', key: 'platform.draft:x', area: () => window.localStorage, heard: 0 },
+    { what: 'the tab storage', key: 'LOGIN_STATUS', area: () => window.sessionStorage, heard: 0 },
+  ])('$what: heard $heard times', ({ key, area, heard }) => {
+    const handler = vi.fn()
+    onStorageChange(['LOGIN_STATUS', 'STATE_R_KEY'], handler)
+    window.dispatchEvent(new StorageEvent('storage', { key, storageArea: area() }))
+    expect(handler).toHaveBeenCalledTimes(heard)
   })
 })
 

@@ -48,12 +48,13 @@ describe('ship channel', () => {
     await expect(req('u')).rejects.toEqual(failure)
   })
 
-  it.each([703, '703'])('on %j closes the loading indicator, relaunches at login and never settles', async (code) => {
+  it.each([703, '703'])('on %j closes the loading indicator, relaunches at login as a detour and never settles', async (code) => {
     answer({ code, message: '登录已过期' })
     const outcome = await settle(req('u'))
     expect(outcome.state).toBe('pending')
     expect(platform.hideLoading).toHaveBeenCalledTimes(1)
-    expect(platform.relaunch).toHaveBeenCalledWith(LOGIN)
+    // a detour: the screen that asked comes back after the sign-in
+    expect(platform.relaunch).toHaveBeenCalledWith(LOGIN, { detour: true })
   })
 
   it('fails with the client failure record (plus a message) when no answer comes', async () => {
@@ -161,7 +162,7 @@ describe('method-table channel', () => {
     expect(platform.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '请重新登录' }))
     expect(platform.open).not.toHaveBeenCalled()
     vi.advanceTimersByTime(2000)
-    expect(platform.open).toHaveBeenCalledWith(LOGIN)
+    expect(platform.open).toHaveBeenCalledWith(LOGIN, { detour: true })
     expect(outcome.state).toBe('pending')
   })
 
@@ -192,7 +193,7 @@ describe('method-table channel without a session', () => {
   it('sends nothing, opens login and fails with { msg: "未登录" }', async () => {
     await expect(request.post('ship/getUserInfo')).rejects.toEqual({ msg: '未登录' })
     expect(platform.request).not.toHaveBeenCalled()
-    expect(platform.open).toHaveBeenCalledWith(LOGIN)
+    expect(platform.open).toHaveBeenCalledWith(LOGIN, { detour: true })
   })
 
   it('does not open a second login screen when login is already on top', async () => {

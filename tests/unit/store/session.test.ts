@@ -106,6 +106,54 @@ describe('mutations', () => {
   })
 })
 
+describe('whose drafts are kept', () => {
+  it.each([
+    { when: 'SETUID', act: (s: ReturnType<typeof useAppStore>) => s.SETUID(31), owner: 31 },
+    { when: 'an empty SETUID', act: (s: ReturnType<typeof useAppStore>) => s.SETUID(null), owner: '' },
+    { when: 'LOGOUT', act: (s: ReturnType<typeof useAppStore>) => s.LOGOUT(), owner: null },
+    { when: '$reset', act: (s: ReturnType<typeof useAppStore>) => s.$reset(), owner: null },
+  ])('$when tells the platform the owner $owner', ({ act, owner }) => {
+    const store = useAppStore()
+    store.LOGIN({ token: 'tok' })
+    platform.setDraftOwner.mockClear()
+    act(store)
+    expect(platform.setDraftOwner).toHaveBeenLastCalledWith(owner)
+  })
+
+  it('a restored session names its owner again', () => {
+    const first = useAppStore()
+    first.LOGIN({ token: 'tok' })
+    first.SETUID(7)
+    platform.setDraftOwner.mockClear()
+    reload()
+    expect(platform.setDraftOwner).toHaveBeenCalledWith(7)
+  })
+})
+
+describe('the session another tab wrote', () => {
+  it('is taken whole, the user record included', () => {
+    const store = useAppStore()
+    store.LOGIN({ token: 'old' })
+    store.UPDATE_USERINFO({ nickName: '前一位' })
+    window.localStorage.setItem(LOGIN_STATUS, JSON.stringify('new'))
+    window.localStorage.setItem(STATE_R_KEY, JSON.stringify(9))
+    window.localStorage.removeItem(USER_INFO)
+    expect(store.restore(true)).toBe(true)
+    expect(store.token).toBe('new')
+    expect(store.uid).toBe(9)
+    expect(store.state.userInfo).toBeUndefined()
+  })
+
+  it('half written (no expiry yet) restores nothing and removes nothing', () => {
+    const store = useAppStore()
+    window.localStorage.setItem(LOGIN_STATUS, JSON.stringify('new'))
+    window.localStorage.setItem('token', JSON.stringify('new'))
+    expect(store.restore(true)).toBe(false)
+    expect(stored(LOGIN_STATUS)).toBe('new')
+    expect(stored('token')).toBe('new')
+  })
+})
+
 describe('persistence across a reload', () => {
   it('restores the token, uid and user record', () => {
     const first = useAppStore()
@@ -159,9 +207,9 @@ describe('persistence across a reload', () => {
 })
 
 describe('login guard', () => {
-  it('toLogin opens the login screen on top', () => {
+  it('toLogin opens the login screen on top, as a detour the sign-in comes back from', () => {
     toLogin()
-    expect(platform.open).toHaveBeenCalledWith('/pages/users/login/index')
+    expect(platform.open).toHaveBeenCalledWith('/pages/users/login/index', { detour: true })
   })
 
   it('toLogin does nothing while the login screen is on top', () => {

@@ -3,7 +3,7 @@
 // Use with: vi.mock('@/platform', async () => (await import('./support/fake-platform')).platform)
 import { vi } from 'vitest'
 import * as storage from '@/platform/storage'
-import { clearDrafts } from '@/platform/draft-store'
+import { clearDrafts, setDraftOwner } from '@/platform/draft-store'
 import { withQuery } from '@/platform/url'
 import type {
   HttpResponse,
@@ -33,6 +33,9 @@ export const platform = {
   setStorage: vi.fn(storage.setStorage),
   removeStorage: vi.fn(storage.removeStorage),
   clearDrafts: vi.fn(clearDrafts),
+  setDraftOwner: vi.fn(setDraftOwner),
+  startAddress: vi.fn<() => string | null>(),
+  onStorageChange: vi.fn(),
   withQuery,
 }
 
@@ -43,6 +46,8 @@ export function resetPlatform(): void {
   platform.setStorage.mockImplementation(storage.setStorage)
   platform.removeStorage.mockImplementation(storage.removeStorage)
   platform.clearDrafts.mockImplementation(clearDrafts)
+  platform.setDraftOwner.mockImplementation(setDraftOwner)
+  platform.startAddress.mockReturnValue(null)
   platform.open.mockResolvedValue(undefined)
   platform.relaunch.mockResolvedValue(undefined)
   platform.back.mockResolvedValue(undefined)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Message } from '@/api/messages'
-import { applyPage, badgeText, certificationPage, feedbackImages, firstPaging, systemCard } from '@/screens/messages/message-rules'
+import { badgeText, certificationPage, feedbackImages, systemCard } from '@/screens/messages/message-rules'
 
 const msg = (type: number, extra: Partial<Message> = {}): Message => ({ id: 1, type, conent: '内容', createTime: '2024-03-05 09:00:00', readState: 0, ...extra })
 const labels = (m: Message) => systemCard(m, {})?.rows.map((r) => ('value' in r ? `${r.label}${r.value}` : r.label))
@@ -8,20 +8,6 @@ const labels = (m: Message) => systemCard(m, {})?.rows.map((r) => ('value' in r 
 describe('badgeText', () => {
   it.each([[0, ''], [undefined, ''], [1, '1'], [99, '99'], [100, '99+'], [120, '99+'], ['7', '7'], ['x', '']])('%s → "%s"', (count, text) => {
     expect(badgeText(count)).toBe(text)
-  })
-})
-
-describe('paging', () => {
-  const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i)
-  it('a full first page moves to page 2; a short second page is appended and ends the list', () => {
-    const afterFirst = applyPage(firstPaging<number>(), page(10))
-    expect(afterFirst).toMatchObject({ current: 2, over: false })
-    const afterSecond = applyPage(afterFirst, page(3, 10))
-    expect(afterSecond).toEqual({ list: page(13), current: 2, over: true })
-  })
-
-  it('page 1 replaces what was shown', () => {
-    expect(applyPage({ list: [9, 9], current: 1, over: false }, [1]).list).toEqual([1])
   })
 })
 

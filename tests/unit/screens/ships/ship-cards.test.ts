@@ -1,26 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterPage, completeNeedsStop, flipPickUp, mergePage, prepareShip, publishStep } from '@/screens/ships/ship-cards'
+import { completeNeedsStop, flipPickUp, prepareShip, publishStep } from '@/screens/ships/ship-cards'
 import type { ShipListItem } from '@/api/ships'
 
 const ship = (id: number, extra: Partial<ShipListItem> = {}): ShipListItem => ({ id, ...extra })
-
-describe('paging of the ship list', () => {
-  it.each([
-    [1, 10, { current: 2, over: false }],
-    [2, 0, { current: 2, over: true }],
-    [1, 9, { current: 1, over: true }],
-    // a page holding more than asked for ends the list too
-    [3, 11, { current: 3, over: true }],
-  ])('page %i with %i records gives %o', (current, received, expected) => {
-    expect(afterPage({ current, over: false }, received)).toEqual(expected)
-  })
-
-  it('page 1 replaces the shown list, later pages are appended', () => {
-    const shown = [ship(1), ship(2)]
-    expect(mergePage(shown, [ship(3)], 1).map((s) => s.id)).toEqual([3])
-    expect(mergePage(shown, [ship(3)], 2).map((s) => s.id)).toEqual([1, 2, 3])
-  })
-})
 
 describe('soliciting', () => {
   it.each([
