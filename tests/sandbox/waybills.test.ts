@@ -200,10 +200,13 @@ describe('signing and the contract', () => {
 
   it('signs on the signing page: state 2, the deposit paid, a real PDF at contractUrl', async () => {
     const ready = await firstIn(1, (r) => r.cargoSigned)
-    const link = pathOf((((await signUrl(ready.id)).data) as { shortUrl: string }).shortUrl)
+    const shortUrl = (((await signUrl(ready.id)).data) as { shortUrl: string }).shortUrl
+    const link = pathOf(shortUrl)
     const shown = await sb.app.inject({ method: 'GET', url: link })
     expect(shown.statusCode).toBe(200)
     expect(shown.headers['content-security-policy']).toContain("default-src 'none'")
+    // framed without allow-same-origin, the page posts only where its policy names the origin (WebKit)
+    expect(shown.headers['content-security-policy']).toContain(`form-action ${new URL(shortUrl).origin};`)
     expect(shown.body).toContain(ready.waybillNo)
     expect(shown.body).toMatch(/<button type="submit">签署<\/button>/)
 

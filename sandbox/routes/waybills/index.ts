@@ -10,6 +10,6 @@ import { createWaybillStore } from './store'
 export default function register(app: SandboxApp, ctx: SandboxContext): void {
   const store = createWaybillStore(ctx)
   registerWaybillRoutes(app, ctx, store)
-  registerWaybillPages(app, store)
+  registerWaybillPages(app, ctx, store)
   registerWaybillOperator(app, ctx, store)
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyReply } from 'fastify'
 import type { SandboxApp } from '../../app'
+import type { SandboxContext } from '../../context'
 import { FRAMED_BY_APP } from '../../headers'
 import { buildPdf } from '../../pdf'
 import { ASSET_PREFIX, type WaybillRow } from '../../seed/waybills'
@@ -23,7 +24,7 @@ const ASSET_TYPES: Record<string, string> = {
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
-export function registerWaybillPages(app: SandboxApp, store: WaybillStore): void {
+export function registerWaybillPages(app: SandboxApp, ctx: SandboxContext, store: WaybillStore): void {
   const { waybills, contractSigned, settleSigning } = store
 
   app.get(`${ASSET_PREFIX}:name`, { schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } } }, async (request, reply) => {
@@ -89,7 +90,9 @@ button{display:block;width:100%;min-height:48px;margin-top:16px;border:0;border-
     reply
       .status(status)
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; ${FRAMED_BY_APP}`)
+      // the form's target by name, not 'self': the app frames this page without allow-same-origin,
+      // and WebKit matches 'self' of such an opaque origin to nothing, refusing the signature
+      .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; form-action ${ctx.baseUrl(reply.request)}; base-uri 'none'; ${FRAMED_BY_APP}`)
       .header('cache-control', 'no-store')
       .send(html)
 
