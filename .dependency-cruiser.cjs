@@ -77,7 +77,7 @@ module.exports = {
       name: 'journeys-drive-the-built-app',
       comment: 'The browser journeys reach the app through the browser, never through its modules.',
       severity: 'error',
-      from: { path: '^tests/e2e/' },
+      from: { path: '^tests/(e2e|webkit)/' },
       to: { path: '^src/' },
     },
     {

@@ -1,19 +1,8 @@
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
+import { E2E_ORIGIN, reporters, sandboxServer } from './tests/e2e/server'
 
-const port = Number(process.env.E2E_PORT ?? 5190)
-const reportDir = process.env.TEST_REPORT_DIR
-// scripts/e2e.mjs picks a key per run; a fixed one when Playwright is started directly, so the
-// runner and its workers (which read this file again) agree
-process.env.SANDBOX_OPERATOR_KEY ||= 'e2e-operator-key'
-// uploads of this run only: the tests' resets empty the folder
-const filesDir = process.env.SANDBOX_FILES || join(tmpdir(), `quayra-e2e-files-${port}`)
-
-// the journeys reset the sandbox: never a state file or public address from the developer's shell
-const SANDBOX_OF_ITS_OWN = { SANDBOX_DATA: '', SANDBOX_PUBLIC_URL: '' }
-
+// The Chromium layer of the journeys; playwright.webkit.config.ts runs the WebKit layer.
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
@@ -22,9 +11,9 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: reportDir ? [['list'], ['json', { outputFile: `${reportDir}/playwright.json` }]] : [['list']],
+  reporter: reporters('playwright.json'),
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: E2E_ORIGIN,
     viewport: { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,
@@ -39,11 +28,5 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: {
-    command: `npx tsx sandbox/main.ts`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: { PORT: String(port), SANDBOX_FIXED_CAPTCHA: '2468', ...SANDBOX_OF_ITS_OWN, SANDBOX_OPERATOR_KEY: process.env.SANDBOX_OPERATOR_KEY, SANDBOX_FILES: filesDir, ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}) },
-  },
+  webServer: sandboxServer(),
 })

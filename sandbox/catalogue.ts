@@ -1,8 +1,9 @@
 // Every operation the app calls. An operation that no route module provides answers a plain
 // failure (code 501) in its channel's envelope, never a made-up success.
 import type { FastifyInstance } from 'fastify'
-import type { Channel, SandboxContext } from './context'
-import { FAILURE } from './context'
+import type { SandboxContext } from './context'
+import { answers, FAILURE, type Channel } from './envelope'
+import { nothing } from './schema'
 
 export interface CatalogueEntry {
   operation: string
@@ -118,6 +119,7 @@ export function registerPlaceholders(
     app.route({
       method: entry.method,
       url: `/rest${entry.path}`,
+      schema: { response: answers(nothing) },
       handler: async () => ctx.fail(entry.channel, `沙盒暂未提供该功能：${entry.method} ${entry.path}`, FAILURE.notProvided),
     })
   }

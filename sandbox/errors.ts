@@ -1,6 +1,6 @@
 // Turns Fastify's errors into envelopes with a message a person can act on.
 import type { FastifyError } from 'fastify'
-import { FAILURE } from './context'
+import { FAILURE } from './envelope'
 import { OPERATOR_MESSAGES } from './operator'
 
 const FIELD_LABELS: Record<string, string> = {

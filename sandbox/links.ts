@@ -2,6 +2,8 @@
 // ships, the ship module lists a ship's reservations, the waybill module starts from a confirmed
 // reservation and its source, and pays the owner's wallet. Each module fills its own entry when it registers; a reader must allow for an entry
 // that is not there (module not loaded).
+import type { FromSchema } from 'json-schema-to-ts'
+import { number, record, text } from './schema'
 
 export interface ShipSummary {
   id: number
@@ -20,20 +22,21 @@ export interface ShipSummary {
 }
 
 /** The ship's record as a waybill carries it. */
-export interface ShipParticulars {
-  shipTonnage: number
-  cockpitLocation: number
-  cabinEquipment: number
-  waterGauge: string
-  shipHomePort: string
-  deep: number
-  hatchSizeLong: number
-  hatchSizeWide: number
-  shipSizeLong: number
-  shipSizeWide: number
-  fullLoadDraft: number
-  havaSurveillanceVideo: number
-}
+export const shipParticulars = record({
+  shipTonnage: number,
+  cockpitLocation: number,
+  cabinEquipment: number,
+  waterGauge: text,
+  shipHomePort: text,
+  deep: number,
+  hatchSizeLong: number,
+  hatchSizeWide: number,
+  shipSizeLong: number,
+  shipSizeWide: number,
+  fullLoadDraft: number,
+  havaSurveillanceVideo: number,
+})
+export type ShipParticulars = FromSchema<typeof shipParticulars>
 
 /** A cargo source with its cargo owner, as a waybill made from it needs them. */
 export interface SourceSummary {

@@ -20,10 +20,33 @@ export const OPERATOR_MESSAGES = {
   tooDeep: `JSON 嵌套过深：不能超过 ${JSON_MAX_DEPTH} 层`,
 } as const
 
+/** A shorter key is refused at start: a guess at it must not be within reach. */
+export const OPERATOR_KEY_MIN_LENGTH = 16
+
 /** The configured key, else a fresh random one (printed at start-up by the caller). */
 export function readOperatorKey(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env[OPERATOR_KEY_ENV]?.trim()
   return configured ? configured : randomBytes(16).toString('hex')
+}
+
+/** Wrong keys one source may send at full speed; after them each miss waits longer. */
+export const FREE_MISSES = 5
+const FIRST_DELAY_MS = 250
+const MAX_DELAY_MS = 10_000
+/** A source's misses are forgotten this long after its last one. */
+const MISSES_KEPT_MS = 15 * 60 * 1000
+/** Sources remembered at once (the oldest is forgotten first). */
+const SOURCES_KEPT = 1000
+
+/** How long the miss `count` of a source waits before its answer: nothing for the first five. */
+export function missDelay(count: number): number {
+  return count <= FREE_MISSES ? 0 : Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** (count - FREE_MISSES - 1))
+}
+
+export interface GuardOptions {
+  now?: () => number
+  /** Holds an answer back (tests record it instead). */
+  wait?: (ms: number) => Promise<void>
 }
 
 // Routes of /sandbox/ the app itself opens: signing and payment pages, stand-ins, documents.
@@ -85,8 +108,29 @@ function hasBody(request: FastifyRequest): boolean {
  * a body that is not JSON 415, one declaring a body above the limit 413. Operator routes also get
  * the smaller body limit, so a body sent without a length is cut off the same way.
  */
-export function guardOperatorRoutes(app: FastifyInstance, key: string): void {
-  if (key === '') throw new Error('the operator key must not be empty')
+export function guardOperatorRoutes(app: FastifyInstance, key: string, options: GuardOptions = {}): void {
+  if (key.length < OPERATOR_KEY_MIN_LENGTH) {
+    throw new Error(`${OPERATOR_KEY_ENV} must be at least ${OPERATOR_KEY_MIN_LENGTH} characters long (it has ${key.length}); leave it unset for a random key`)
+  }
+  const now = options.now ?? ((): number => Date.now())
+  const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+  // per source: misses in a row and when its next answer may leave, oldest source first
+  const misses = new Map<string, { count: number; last: number; free: number }>()
+  /** The wait of a wrong key: misses after the fifth queue up behind each other, whatever runs in parallel. */
+  const missed = (source: string): number => {
+    const at = now()
+    for (const [other, entry] of misses) {
+      if (entry.last + MISSES_KEPT_MS > at && misses.size < SOURCES_KEPT) break
+      misses.delete(other)
+    }
+    const earlier = misses.get(source)
+    const count = (earlier?.count ?? 0) + 1
+    const delay = missDelay(count)
+    const leaves = Math.max(at, earlier?.free ?? at) + delay
+    misses.delete(source)
+    misses.set(source, { count, last: at, free: leaves })
+    return leaves - at
+  }
   app.addHook('onRoute', (route) => {
     if (underSandbox(route.url) && route.bodyLimit === undefined) route.bodyLimit = OPERATOR_BODY_MAX_BYTES
   })
@@ -95,7 +139,11 @@ export function guardOperatorRoutes(app: FastifyInstance, key: string): void {
     const given = request.headers[OPERATOR_HEADER.toLowerCase()]
     const text = Array.isArray(given) ? given[0] : given
     if (!text) return reply.status(401).send({ code: 401, message: OPERATOR_MESSAGES.missingKey, data: null })
-    if (!sameKey(text, key)) return reply.status(401).send({ code: 401, message: OPERATOR_MESSAGES.wrongKey, data: null })
+    if (!sameKey(text, key)) {
+      const delay = missed(request.ip)
+      if (delay > 0) await wait(delay)
+      return reply.status(401).send({ code: 401, message: OPERATOR_MESSAGES.wrongKey, data: null })
+    }
     const type = mediaType(request.headers['content-type'])
     if ((type !== undefined || hasBody(request)) && type !== 'application/json') {
       return reply.status(415).send({ code: 415, message: OPERATOR_MESSAGES.notJson, data: null })

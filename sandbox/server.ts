@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import multipart from '@fastify/multipart'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -12,9 +13,14 @@ import { guardSessions, registerPlaceholders, routeKey } from './catalogue'
 import { serveConsole } from './console-page'
 import { createContext, DEFAULT_ORIGIN } from './context'
 import { SANDBOX_CSP } from './csp'
+import { answers } from './envelope'
 import { describeError } from './errors'
+import { sendSecurityHeaders } from './headers'
+import { sendValidators } from './validators'
+import { allowHosts, hostName } from './hosts'
 import { guardOperatorRoutes, isOperatorRequest, JSON_MAX_DEPTH, nestedDeeperThan, OPERATOR_MESSAGES, readOperatorKey } from './operator'
-import { coreSlice, createPersistence, registerPersistence } from './persist'
+import { createPersistence, registerPersistence } from './persist'
+import { nothing } from './schema'
 import { modules } from './routes/index'
 import { removeStoredFiles, STORED_FILE, VIDEO_MAX_BYTES } from './routes/upload'
 import { seedCore } from './seed/index'
@@ -97,9 +103,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     // a malformed address never reaches a route; answer it like any other failure
     frameworkErrors: (error, request, reply) => answerError(error, request, reply),
   })
-  const state = createState()
   const fixedCaptcha = checkFixedCaptcha(opts.fixedCaptcha ?? process.env.SANDBOX_FIXED_CAPTCHA)
-  const { ctx, runResets, slices, startedAt } = createContext(state, {
+  const { ctx, runResets, slices, startedAt } = createContext(createState(), {
     fixedCaptcha,
     printCaptcha: opts.printCaptcha ?? defaultPrintCaptcha,
     uploadDir,
@@ -107,8 +112,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     now: opts.now,
     origin: () => origin,
   })
+  const state = ctx.state
   seedCore(state, startedAt)
-  ctx.persist('core', coreSlice(state))
   const reseed = (): void => {
     const now = ctx.now()
     seedCore(state, now)
@@ -122,21 +127,20 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   // Addresses follow the listening port unless a public one is configured.
+  let listening: string | undefined
   app.addHook('onListen', async () => {
-    if (publicUrl) return
     const address = app.server.address()
     if (address === null || typeof address === 'string') return
     const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.address
-    origin = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`
+    listening = host.includes(':') ? `[${host}]` : host
+    if (!publicUrl) origin = `http://${listening}:${address.port}`
   })
+  allowHosts(app, () => [listening, hostName(publicUrl ? new URL(publicUrl).host : undefined)])
 
-  // Browsers must take every answer as the type it declares.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff')
-    return payload
-  })
+  sendSecurityHeaders(app, SANDBOX_CSP)
+  sendValidators(app)
 
-  guardOperatorRoutes(app, opts.operatorKey ?? readOperatorKey())
+  guardOperatorRoutes(app, opts.operatorKey ?? readOperatorKey(), { now: ctx.now })
 
   // A POST with an empty body (getUserInfo, the certification info calls) is an empty record.
   // Nesting is checked before parsing: a deep body must never be stored and then fail every answer.
@@ -183,10 +187,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     await app.register(fastifyStatic, {
       root: opts.distDir,
       prefix: '/',
+      // the policy, the framing rule and the referrer policy come with every HTML answer (headers.ts)
       preCompressed: true,
-      setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) reply.header('content-security-policy', SANDBOX_CSP)
-      },
     })
   }
 
@@ -198,11 +200,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return reply.type(type).send(await readFile(join(ASSETS_DIR, request.params.name)))
   })
 
-  app.post('/sandbox/reset', async () => {
+  app.post('/sandbox/reset', { schema: { response: answers(nothing) } }, async () => {
     reseed()
     await removeStoredFiles(uploadDir)
-    persistence.check()
-    persistence.flush()
+    persistence.compact()
     return ctx.ok('ship', null, '沙盒数据已恢复初始状态')
   })
 
@@ -211,8 +212,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) registered.add(routeKey(method, route.url))
   })
-  for (const register of modules) register(app, ctx)
-  registerPersistence(app, ctx, persistence)
+  const typed = app.withTypeProvider<JsonSchemaToTsProvider>()
+  for (const register of modules) register(typed, ctx)
+  registerPersistence(app, persistence)
   // After every module, including ones that register their routes inside a plugin.
   await app.register(async (instance) => {
     registerPlaceholders(instance, ctx, registered)

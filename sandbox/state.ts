@@ -1,38 +1,43 @@
 // In-memory store of the sandbox. Core slices live here; route modules keep their own slices
 // (see context.ts) and reseed them through ctx.onReset.
+import type { FromSchema } from 'json-schema-to-ts'
+import { boolean, listOf, number, pairsOf, record, text } from './schema'
 
 /** The user record answered by `ship/getUserInfo`, field names as the app reads them. */
-export interface User {
-  id: number
-  phone: string
-  nickName: string
+export const userSchema = record({
+  id: number,
+  phone: text,
+  nickName: text,
   /** Absolute address, or a path beginning with "/" that is resolved against the request's origin. */
-  avatar: string
-  isAuth: number
-  authAuditStatus: number
-  personnelType: number
-  authType: number
-  setTradePassword: boolean
-  bindBankCard: boolean
-  balance: number
-  createTime: string
-}
+  avatar: text,
+  isAuth: number,
+  authAuditStatus: number,
+  personnelType: number,
+  authType: number,
+  setTradePassword: boolean,
+  bindBankCard: boolean,
+  balance: number,
+  createTime: text,
+})
+
+export type User = FromSchema<typeof userSchema>
 
 export type CaptchaType = 'LOGIN_OR_REGISTERED' | 'FORGET_PASSWORD' | 'UPDATE_USER_BANK'
 
-export interface CaptchaEntry {
-  code: string
-  expiresAt: number
-}
+export const CAPTCHA_TYPES: CaptchaType[] = ['LOGIN_OR_REGISTERED', 'FORGET_PASSWORD', 'UPDATE_USER_BANK']
+
+export const captchaEntry = record({ code: text, expiresAt: number })
+export type CaptchaEntry = FromSchema<typeof captchaEntry>
 
 /** One SMS code as the operator console lists it. */
-export interface SentCode {
-  phone: string
-  captchaType: CaptchaType
-  code: string
+export const sentCode = record({
+  phone: text,
+  captchaType: { type: 'string', enum: CAPTCHA_TYPES },
+  code: text,
   /** epoch milliseconds */
-  sentAt: number
-}
+  sentAt: number,
+})
+export type SentCode = FromSchema<typeof sentCode>
 
 export const SENT_CODES_KEPT = 20
 
@@ -51,6 +56,16 @@ export interface SandboxState {
 export function createState(): SandboxState {
   return { users: new Map(), tokens: new Map(), captchas: new Map(), appSettings: new Map(), nextUserId: 1, sentCodes: [] }
 }
+
+/** The core slice in the data file. */
+export const CORE_SCHEMA = {
+  users: pairsOf(number, userSchema),
+  tokens: pairsOf(text, number),
+  captchas: pairsOf(text, captchaEntry),
+  appSettings: pairsOf(text, text),
+  nextUserId: number,
+  sentCodes: listOf(sentCode),
+} as const
 
 export function logCode(state: SandboxState, entry: SentCode): void {
   state.sentCodes.unshift(entry)

@@ -5,6 +5,7 @@
 //   - Lighthouse (mobile, simulated slow 4G and CPU x4): performance, FCP, LCP, bytes; both pages;
 //   - long lists: the longest task while scrolling end to end through 1,000 cargo cards and
 //     1,000 waybills (pages synthesised in the sandbox's answer shape), and the JS heap after;
+//   - the sandbox: an answer's time with the seed and with 100 times the state (scripts/bench-state.ts);
 // and exits non-zero when a figure misses its target.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -21,6 +22,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const LONG_LIST = 1000
 const WITH_LISTS = process.env.BENCH_LISTS !== '0'
+const WITH_STATE = process.env.BENCH_STATE !== '0'
 const TARGET = { requests: 6, lcpRatio: 1.1, performance: 100, js: 60 * 1024, css: 12 * 1024, longTaskMs: 50, heapBytes: 60 * 1024 * 1024 }
 const CAPTCHA = '2468'
 const PHONE = '13800000000'
@@ -296,8 +298,17 @@ async function longList(browser, target, list) {
 
 // ---- the run ----------------------------------------------------------------------------
 
+/** The sandbox's answer times at 1x and 100x state, measured in a process of their own. */
+function stateFigures() {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-state.ts'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] })
+  if (result.status !== 0) throw new Error('the sandbox state bench failed')
+  return JSON.parse(result.stdout.trim().split('\n').pop())
+}
+
 let exitCode = 0
 try {
+  // first, before any browser runs beside it
+  const state = WITH_STATE ? stateFigures() : undefined
   buildOrExit([])
   buildOrExit(['bench/lean', '--outDir', join(process.cwd(), LEAN_DIST), '--emptyOutDir', '--base', './'])
   const [ours, lean] = await Promise.all([startSandbox('dist'), startSandbox(LEAN_DIST)])
@@ -346,6 +357,16 @@ try {
     if (process.env.BENCH_VERBOSE) console.log(`  ${list.name}: long tasks ${JSON.stringify(tasks)} over ${took} ms`)
     row(`${list.name}: longest task`, '', ms(longest), `<= ${TARGET.longTaskMs} ms (${pages} pages, ${frames} frames)`, longest <= TARGET.longTaskMs)
     row(`${list.name}: JS heap`, '', `${(heap / 1024 / 1024).toFixed(1)} MB`, `< ${TARGET.heapBytes / 1024 / 1024} MB`, heap < TARGET.heapBytes)
+  }
+  if (state) {
+    const growth = (state.bigBytes / state.seedBytes).toFixed(0)
+    console.log(`\nthe sandbox: an answer's time with the seed (${kb(state.seedBytes)}) and ${growth}x the state (${kb(state.bigBytes)}), median in process`)
+    console.log(`  ${''.padEnd(34)}${'1x'.padStart(12)}${`${growth}x`.padStart(12)}   target`)
+    for (const [name, small] of Object.entries(state.small)) {
+      const large = state.large[name]
+      const limit = Math.max(2 * small, small + 1)
+      row(name, `${small.toFixed(2)} ms`, `${large.toFixed(2)} ms`, `<= ${limit.toFixed(2)} ms (flat)`, large <= limit)
+    }
   }
   if (process.env.BENCH_VERBOSE && cold.ours[0]) console.log('\nrequests to the first card (ours):\n' + cold.ours[0].urls.join('\n'))
   if (checks.includes(false)) {

@@ -1,10 +1,13 @@
 // Identity certification: personal and enterprise requests, their review by the platform
 // (operator routes) and the user record's certification fields that follow from it.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import type { FromSchema } from 'json-schema-to-ts'
+import type { SandboxApp } from '../app'
 import type { SandboxContext } from '../context'
-import { FAILURE } from '../context'
-import { readList, readObject, refill } from '../persist'
-import { seedCompany, seedPersonal, type AuditState, type CompanyRow, type PersonalRow } from '../seed/certification'
+import { answers, FAILURE } from '../envelope'
+import { refill } from '../slice'
+import { extend, listOf, nothing, number, omit, pairsOf, text as plain } from '../schema'
+import { companyRow, personalRow, seedCompany, seedPersonal, type AuditState, type CompanyRow, type PersonalRow } from '../seed/certification'
 import { findUserByPhone, serviceTime, type User } from '../state'
 import { postSystemMessage } from './messages'
 
@@ -13,23 +16,33 @@ const CONFLICT = 409
 /** 1 personal, 2 enterprise */
 type Role = 1 | 2
 
-interface PersonalBody {
-  fullName: string
-  cardNo: string
-  positiveUrl: string
-  otherSideUrl: string
-}
-
-interface CompanyBody {
-  companyName: string
-  contactName: string
-  contactCardNo: string
-  concatTel: string
-  socialCreditCode: string
-  businessUrl: string
-}
-
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
+
+const personalBody = {
+  type: 'object',
+  required: ['fullName', 'cardNo', 'positiveUrl', 'otherSideUrl'],
+  properties: { fullName: text(10), cardNo: text(18), positiveUrl: text(1000), otherSideUrl: text(1000) },
+} as const
+
+const companyBody = {
+  type: 'object',
+  required: ['companyName', 'contactName', 'contactCardNo', 'concatTel', 'socialCreditCode', 'businessUrl'],
+  properties: {
+    companyName: text(20),
+    contactName: text(10),
+    contactCardNo: text(18),
+    concatTel: text(11),
+    socialCreditCode: text(18),
+    businessUrl: text(1000),
+  },
+} as const
+
+type PersonalBody = FromSchema<typeof personalBody>
+type CompanyBody = FromSchema<typeof companyBody>
+
+const review = { type: 'object', additionalProperties: false, required: ['phone', 'personnelType', 'auditStatus'], properties: { phone: plain, personnelType: number, auditStatus: number } } as const
+const owner = { phone: plain, nickName: plain, role: number, roleName: plain, pictures: listOf(plain) } as const
+const request = { anyOf: [extend(personalRow, owner), extend(companyRow, owner)] } as const
 const CARD_NO = /^(\d{15}|\d{17}[\dXx])$/
 const PHONE = /^1[3-9]\d{9}$/
 // an uploaded address: absolute http(s), or a sandbox path
@@ -71,20 +84,14 @@ function certificateSvg(kind: string): string | undefined {
   return undefined
 }
 
-export default function register(app: FastifyInstance, ctx: SandboxContext): void {
-  const personal = new Map<number, PersonalRow>()
-  const company = new Map<number, CompanyRow>()
+export default function register(app: SandboxApp, ctx: SandboxContext): void {
+  const { personal, company } = ctx.persist('certification', {
+    personal: new Map<number, PersonalRow>(),
+    company: new Map<number, CompanyRow>(),
+  }, { personal: pairsOf(number, personalRow), company: pairsOf(number, companyRow) })
   ctx.onReset((now) => {
     refill(personal, seedPersonal(now).map((row) => [row.userId, row]))
     refill(company, seedCompany(now).map((row) => [row.userId, row]))
-  })
-  ctx.persist('certification', {
-    save: () => ({ personal: [...personal.values()], company: [...company.values()] }),
-    load(data) {
-      const slice = readObject(data, 'certification')
-      refill(personal, readList<PersonalRow>(slice, 'personal').map((row) => [row.userId, row]))
-      refill(company, readList<CompanyRow>(slice, 'company').map((row) => [row.userId, row]))
-    },
   })
 
   const picture = (request: FastifyRequest, path: string): string => ctx.fileUrl(request, path)
@@ -111,7 +118,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     user.authType = role
   }
 
-  app.post('/rest/ship/personalAuthentication/info', async (request, reply) => {
+  app.post('/rest/ship/personalAuthentication/info', { schema: { response: answers(omit(personalRow, ['userId'])) } }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'ship')
     if (!user) return reply
     const row = personal.get(user.id)
@@ -120,7 +127,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return ctx.ok('ship', { ...record, positiveUrl: picture(request, row.positiveUrl), otherSideUrl: picture(request, row.otherSideUrl) })
   })
 
-  app.post('/rest/ship/companyAuthentication/info', async (request, reply) => {
+  app.post('/rest/ship/companyAuthentication/info', { schema: { response: answers(omit(companyRow, ['userId'])) } }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'ship')
     if (!user) return reply
     const row = company.get(user.id)
@@ -129,14 +136,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return ctx.ok('ship', { ...record, businessUrl: picture(request, row.businessUrl) })
   })
 
-  app.post<{ Body: PersonalBody }>('/rest/ship/personalAuthentication/add', {
-    schema: {
-      body: {
-        type: 'object',
-        required: ['fullName', 'cardNo', 'positiveUrl', 'otherSideUrl'],
-        properties: { fullName: text(10), cardNo: text(18), positiveUrl: text(1000), otherSideUrl: text(1000) },
-      },
-    },
+  app.post('/rest/ship/personalAuthentication/add', {
+    schema: { body: personalBody, response: answers(nothing) },
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'ship')
     if (!user) return reply
@@ -150,21 +151,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return ctx.ok('ship', null, '提交成功，请等待审核')
   })
 
-  app.post<{ Body: CompanyBody }>('/rest/ship/companyAuthentication/add', {
-    schema: {
-      body: {
-        type: 'object',
-        required: ['companyName', 'contactName', 'contactCardNo', 'concatTel', 'socialCreditCode', 'businessUrl'],
-        properties: {
-          companyName: text(20),
-          contactName: text(10),
-          contactCardNo: text(18),
-          concatTel: text(11),
-          socialCreditCode: text(18),
-          businessUrl: text(1000),
-        },
-      },
-    },
+  app.post('/rest/ship/companyAuthentication/add', {
+    schema: { body: companyBody, response: answers(nothing) },
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'ship')
     if (!user) return reply
@@ -191,7 +179,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   // ---------------------------------------------------------------- the platform's review
 
-  const review = (phone: string, outcome: AuditState, remark: string) => {
+  const decide = (phone: string, outcome: AuditState, remark: string) => {
     const user = findUserByPhone(ctx.state, phone)
     if (!user) return ctx.fail('ship', `用户不存在：${phone}`, FAILURE.notFound)
     const found = pending(user)
@@ -211,8 +199,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   // Every request, newest first, or those of one state (1 waiting, 2 approved, 3 rejected), with
   // absolute picture addresses.
-  app.get<{ Querystring: { auditStatus?: AuditState } }>('/sandbox/certifications', {
-    schema: { querystring: { type: 'object', properties: { auditStatus: { type: 'integer', enum: [1, 2, 3] } } } },
+  app.get('/sandbox/certifications', {
+    schema: {
+      querystring: { type: 'object', properties: { auditStatus: { type: 'integer', enum: [1, 2, 3] } } },
+      response: answers(listOf(request)),
+    },
   }, async (request) => {
     const wanted = request.query.auditStatus
     const owner = (userId: number) => {
@@ -235,18 +226,18 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   const phoneParams = { type: 'object', required: ['phone'], properties: { phone: { type: 'string', pattern: '^1[3-9]\\d{9}$' } } } as const
 
-  app.post<{ Params: { phone: string } }>('/sandbox/certification/:phone/approve', { schema: { params: phoneParams } }, async (request) =>
-    review(request.params.phone, 2, ''))
+  app.post('/sandbox/certification/:phone/approve', { schema: { params: phoneParams, response: answers(review) } }, async (request) =>
+    decide(request.params.phone, 2, ''))
 
-  app.post<{ Params: { phone: string }; Body: { remark: string } }>('/sandbox/certification/:phone/reject', {
-    schema: { params: phoneParams, body: { type: 'object', required: ['remark'], properties: { remark: text(100) } } },
+  app.post('/sandbox/certification/:phone/reject', {
+    schema: { params: phoneParams, body: { type: 'object', required: ['remark'], properties: { remark: text(100) } }, response: answers(review) },
   }, async (request) => {
     const remark = request.body.remark.trim()
     if (remark === '') return ctx.fail('ship', '请填写拒绝原因', FAILURE.badInput)
-    return review(request.params.phone, 3, remark)
+    return decide(request.params.phone, 3, remark)
   })
 
-  app.get<{ Params: { name: string } }>('/sandbox-assets/certification/:name', async (request, reply) => {
+  app.get('/sandbox-assets/certification/:name', { schema: { params: { type: 'object', required: ['name'], properties: { name: plain } } } }, async (request, reply) => {
     const match = /^([a-z-]+)\.svg$/.exec(request.params.name)
     const svg = match?.[1] ? certificateSvg(match[1]) : undefined
     if (!svg) return reply.callNotFound()

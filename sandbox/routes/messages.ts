@@ -1,10 +1,12 @@
 // The message centre: announcements for every user (read marks kept per user), system messages
 // of each user, unread counts and read marking. Operator routes post new messages.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import type { SandboxApp } from '../app'
 import type { SandboxContext } from '../context'
-import { FAILURE } from '../context'
-import { readList, readNumber, readObject, readPairs } from '../persist'
-import { BANNERS, SEED_NOTICE_READS, bannerPath, seedMessages, type MessageDetails, type MessageRow, type NoticeBanner } from '../seed/messages'
+import { answers, FAILURE } from '../envelope'
+import { anything, listOf, nothing, nullable, number, pairsOf, record, text } from '../schema'
+import { refill } from '../slice'
+import { BANNERS, SEED_NOTICE_READS, bannerPath, messageRow, seedMessages, type MessageDetails, type MessageRow, type NoticeBanner } from '../seed/messages'
 import { links } from '../links'
 import { findUserByPhone, serviceTime, type SandboxState, type User } from '../state'
 
@@ -13,24 +15,34 @@ declare module '../state' {
     /** Every message by id; the single-message request reads bodies here. */
     messages?: Map<number, MessageRow>
     /** user id → ids of the announcements that user has read */
-    noticeReads?: Map<number, Set<number>>
-    nextMessageId?: number
+    noticeReads?: Map<number, number[]>
+    messageIds?: { nextMessageId: number }
   }
 }
 
 const SEED_NEXT_ID = 9501
 
 const takeId = (state: SandboxState): number => {
-  const id = state.nextMessageId ?? SEED_NEXT_ID
-  state.nextMessageId = id + 1
-  return id
+  const ids = state.messageIds ?? { nextMessageId: SEED_NEXT_ID }
+  state.messageIds = ids
+  return ids.nextMessageId++
 }
 
-interface ListQuery {
-  current: number
-  size: number
-  type: 1 | 2
-}
+/** A message as the app receives it; `detailConent` only from the single-message request. */
+export const messageSchema = record({
+  id: number,
+  type: number,
+  conent: text,
+  createTime: text,
+  readState: number,
+  imgUrl: nullable(text),
+  businessId: nullable(number),
+  data: nullable(anything),
+  detailConent: text,
+}, ['type', 'detailConent'])
+
+const systemKind = record({ type: number, title: text, businessId: nullable(text), data: listOf(text), opens: text })
+const created = record({ id: nullable(number) })
 
 /** The kinds of system message the app knows: its title, what `businessId` names, what `data` carries. */
 export const SYSTEM_KINDS: Array<{ type: number; title: string; businessId: 'waybill' | 'ship' | null; data: string[]; opens: string }> = [
@@ -53,7 +65,7 @@ export function visibleTo(row: MessageRow, user: User): boolean {
 
 function isRead(state: SandboxState, row: MessageRow, user: User): boolean {
   if (row.category === 1) return row.readState === 1
-  return state.noticeReads?.get(user.id)?.has(row.id) ?? false
+  return state.noticeReads?.get(user.id)?.includes(row.id) ?? false
 }
 
 function absolute(ctx: SandboxContext, request: FastifyRequest, details: MessageDetails | undefined): MessageDetails | undefined {
@@ -133,31 +145,25 @@ function screenshotSvg(n: string): string {
 <text x="120" y="190" text-anchor="middle" font-family="sans-serif" font-size="40" fill="#5C6670">截图${escapeHtml(n)}</text></svg>`
 }
 
-export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+export default function register(app: SandboxApp, ctx: SandboxContext): void {
+  const data = ctx.persist('messages', {
+    messages: new Map<number, MessageRow>(),
+    noticeReads: new Map<number, number[]>(),
+    nextMessageId: SEED_NEXT_ID,
+  }, { messages: pairsOf(number, messageRow), noticeReads: pairsOf(number, listOf(number)), nextMessageId: number })
+  // the other modules post and read messages through the store
+  ctx.state.messages = data.messages
+  ctx.state.noticeReads = data.noticeReads
+  ctx.state.messageIds = data
   ctx.onReset((now) => {
-    const messages = new Map<number, MessageRow>()
-    for (const row of seedMessages(now)) messages.set(row.id, row)
-    ctx.state.messages = messages
-    ctx.state.noticeReads = new Map(SEED_NOTICE_READS.map(([userId, ids]) => [userId, new Set(ids)]))
-    ctx.state.nextMessageId = SEED_NEXT_ID
-  })
-  ctx.persist('messages', {
-    save: () => ({
-      messages: [...(ctx.state.messages?.values() ?? [])],
-      noticeReads: [...(ctx.state.noticeReads ?? [])].map(([userId, ids]) => [userId, [...ids]]),
-      nextMessageId: ctx.state.nextMessageId ?? SEED_NEXT_ID,
-    }),
-    load(data) {
-      const slice = readObject(data, 'messages')
-      ctx.state.messages = new Map(readList<MessageRow>(slice, 'messages').map((row) => [row.id, row]))
-      ctx.state.noticeReads = new Map(readPairs<number, number[]>(slice, 'noticeReads').map(([userId, ids]) => [userId, new Set(ids)]))
-      ctx.state.nextMessageId = readNumber(slice, 'nextMessageId')
-    },
+    refill(data.messages, seedMessages(now).map((row) => [row.id, row]))
+    refill(data.noticeReads, SEED_NOTICE_READS.map(([userId, ids]) => [userId, [...ids]]))
+    data.nextMessageId = SEED_NEXT_ID
   })
 
   const rows = (): MessageRow[] => [...(ctx.state.messages?.values() ?? [])]
 
-  app.get<{ Querystring: ListQuery }>('/rest/ship/userMessage/list', {
+  app.get('/rest/ship/userMessage/list', {
     schema: {
       querystring: {
         type: 'object',
@@ -168,6 +174,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
           type: { type: 'integer', enum: [1, 2] },
         },
       },
+      response: answers(listOf(messageSchema)),
     },
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'ship')
@@ -181,7 +188,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   })
 
   // Open: the user centre asks signed out too; a visitor has nothing unread.
-  app.get('/rest/ship/userMessage/getMessageCount', async (request) => {
+  app.get('/rest/ship/userMessage/getMessageCount', { schema: { response: answers(record({ notice: number, syetem: number })) } }, async (request) => {
     const user = ctx.optionalUser(request)
     if (!user) return ctx.ok('ship', { notice: 0, syetem: 0 })
     let notice = 0
@@ -194,8 +201,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return ctx.ok('ship', { notice, syetem })
   })
 
-  app.get<{ Params: { id: number } }>('/rest/ship/userMessage/readMessage/:id', {
-    schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } } } },
+  app.get('/rest/ship/userMessage/readMessage/:id', {
+    schema: {
+      params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } } },
+      response: answers(nothing),
+    },
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'ship')
     if (!user) return reply
@@ -203,18 +213,16 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (!row || !visibleTo(row, user)) return ctx.fail('ship', '消息不存在', FAILURE.notFound)
     if (row.category === 1) row.readState = 1
     else {
-      const reads = ctx.state.noticeReads ?? new Map<number, Set<number>>()
-      ctx.state.noticeReads = reads
-      const mine = reads.get(user.id) ?? new Set<number>()
-      mine.add(row.id)
-      reads.set(user.id, mine)
+      const reads = data.noticeReads
+      const mine = reads.get(user.id) ?? []
+      if (!mine.includes(row.id)) reads.set(user.id, [...mine, row.id])
     }
     return ctx.ok('ship', null)
   })
 
   // ---------------------------------------------------------------- operator
 
-  app.post<{ Body: { conent: string; detailConent: string; banner?: NoticeBanner } }>('/sandbox/messages/notice', {
+  app.post('/sandbox/messages/notice', {
     schema: {
       body: {
         type: 'object',
@@ -222,13 +230,13 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
         properties: {
           conent: { type: 'string', minLength: 1, maxLength: 200 },
           detailConent: { type: 'string', minLength: 1, maxLength: 20_000 },
-          banner: { type: 'string', enum: Object.keys(BANNERS) },
+          banner: { type: 'string', enum: Object.keys(BANNERS) as NoticeBanner[] },
         },
       },
+      response: answers(created),
     },
   }, async (request) => {
-    const messages = ctx.state.messages ?? new Map<number, MessageRow>()
-    ctx.state.messages = messages
+    const messages = data.messages
     const row: MessageRow = {
       id: takeId(ctx.state),
       category: 2,
@@ -242,9 +250,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   })
 
   // What each kind shows in the app and what its businessId names, for a console's form.
-  app.get('/sandbox/messages/kinds', async () => ctx.ok('ship', SYSTEM_KINDS))
+  app.get('/sandbox/messages/kinds', { schema: { response: answers(listOf(systemKind)) } }, async () => ctx.ok('ship', SYSTEM_KINDS))
 
-  app.post<{ Body: { phone: string; type: number; conent: string; businessId?: number; data?: MessageDetails } }>('/sandbox/messages/system', {
+  app.post('/sandbox/messages/system', {
     schema: {
       body: {
         type: 'object',
@@ -257,6 +265,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
           data: { type: 'object' },
         },
       },
+      response: answers(created),
     },
   }, async (request) => {
     const user = findUserByPhone(ctx.state, request.body.phone)
@@ -272,12 +281,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
         return ctx.fail('ship', `该类消息需要 businessId：${user.phone} 名下的${what}编号`, FAILURE.badInput)
       }
     }
-    if (!ctx.state.messages) ctx.state.messages = new Map()
-    const row = postSystemMessage(ctx.state, user.id, { type, conent, businessId, data })
+    const row = postSystemMessage(ctx.state, user.id, { type, conent, businessId, data: data as MessageDetails | undefined })
     return ctx.ok('ship', { id: row?.id ?? null }, '系统消息已发送')
   })
 
-  app.get<{ Params: { name: string } }>('/sandbox-assets/messages/:name', async (request, reply) => {
+  app.get('/sandbox-assets/messages/:name', { schema: { params: { type: 'object', required: ['name'], properties: { name: text } } } }, async (request, reply) => {
     const match = /^([a-z0-9-]+)\.svg$/.exec(request.params.name)
     const name = match?.[1] ?? ''
     const feedback = /^feedback-(\d)$/.exec(name)

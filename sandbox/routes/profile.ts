@@ -2,14 +2,15 @@
 // share link and share picture the app's settings point at.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { SandboxApp } from '../app'
 import type { SandboxContext } from '../context'
-import { FAILURE } from '../context'
-import { readList, readNumber, readObject } from '../persist'
-import { FEEDBACK_KINDS, FEEDBACK_SEED_NEXT_ID, seedFeedback, type FeedbackRow } from '../seed/profile'
+import { answers, FAILURE } from '../envelope'
+import { listOf, nothing, nullable, number, pairsOf, record, text } from '../schema'
+import { refill } from '../slice'
+import { FEEDBACK_KINDS, FEEDBACK_SEED_NEXT_ID, feedbackRow, seedFeedback, type FeedbackRow } from '../seed/profile'
 import { keepNewest, serviceTime } from '../state'
 import { encodePng, type Rgb } from '../tile'
-import { messageRecord, postSystemMessage, visibleTo } from './messages'
+import { messageRecord, messageSchema, postSystemMessage, visibleTo } from './messages'
 
 declare module '../state' {
   interface SandboxState {
@@ -92,24 +93,26 @@ header{background:#00997b;color:#fff;padding:48px 16px}h1{margin:0;font-size:24p
 <p>发布船源、浏览实时货源、在线签约与结算，一个App全部搞定。</p>
 <p class="note">这是本地沙盒的下载页占位：正式环境由分享设置指向应用的下载地址。</p></body></html>`
 
-export default function register(app: FastifyInstance, ctx: SandboxContext): void {
-  let nextFeedbackId = FEEDBACK_SEED_NEXT_ID
+const feedbackSeen = record({
+  id: number, ownerId: number, content: text, imgUrls: text, userType: number, contentType: text, createTime: text, backMsg: text,
+  phone: text, pictures: listOf(text),
+}, ['backMsg'])
+
+export default function register(app: SandboxApp, ctx: SandboxContext): void {
+  const data = ctx.persist('feedback', {
+    feedback: new Map<number, FeedbackRow>(),
+    nextFeedbackId: FEEDBACK_SEED_NEXT_ID,
+  }, { feedback: pairsOf(number, feedbackRow), nextFeedbackId: number })
+  ctx.state.feedback = data.feedback
   ctx.onReset((now) => {
-    ctx.state.feedback = new Map(seedFeedback(now).map((row) => [row.id, row]))
-    nextFeedbackId = FEEDBACK_SEED_NEXT_ID
-  })
-  ctx.persist('feedback', {
-    save: () => ({ feedback: [...(ctx.state.feedback?.values() ?? [])], nextFeedbackId }),
-    load(data) {
-      const slice = readObject(data, 'feedback')
-      ctx.state.feedback = new Map(readList<FeedbackRow>(slice, 'feedback').map((row) => [row.id, row]))
-      nextFeedbackId = readNumber(slice, 'nextFeedbackId')
-    },
+    refill(data.feedback, seedFeedback(now).map((row) => [row.id, row]))
+    data.nextFeedbackId = FEEDBACK_SEED_NEXT_ID
   })
 
-  app.get<{ Querystring: { avatar: string } }>('/rest/ship/updateAvatar', {
+  app.get('/rest/ship/updateAvatar', {
     schema: {
       querystring: { type: 'object', required: ['avatar'], properties: { avatar: { type: 'string', minLength: 1, maxLength: 2048 } } },
+      response: answers(nothing),
     },
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'ship')
@@ -120,7 +123,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return ctx.ok('ship', null, '头像已更新')
   })
 
-  app.post<{ Body: { content: string; imgUrls: string; userType: number | string; contentType: string } }>('/rest/ship/feedback/add', {
+  app.post('/rest/ship/feedback/add', {
     schema: {
       body: {
         type: 'object',
@@ -129,9 +132,10 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
           content: { type: 'string', maxLength: 1000 },
           imgUrls: { type: 'string', maxLength: 4000 },
           userType: { type: ['integer', 'string'], enum: [2, '2'] },
-          contentType: { type: 'string', enum: [...FEEDBACK_KINDS] },
+          contentType: { type: 'string', enum: FEEDBACK_KINDS },
         },
       },
+      response: answers(nothing),
     },
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'ship')
@@ -145,7 +149,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const problem = pictureListProblem(imgUrls)
     if (problem) return ctx.fail('ship', problem, FAILURE.badInput)
     const row: FeedbackRow = {
-      id: nextFeedbackId++,
+      id: data.nextFeedbackId++,
       ownerId: user.id,
       content,
       imgUrls,
@@ -160,8 +164,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return ctx.ok('ship', null, '提交成功')
   })
 
-  app.get<{ Params: { id: number } }>('/rest/ship/userMessage/info/:id', {
-    schema: { params: { type: 'object', required: ['id'], properties: { id } } },
+  app.get('/rest/ship/userMessage/info/:id', {
+    schema: { params: { type: 'object', required: ['id'], properties: { id } }, response: answers(messageSchema) },
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'ship')
     if (!user) return reply
@@ -173,7 +177,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   // ---------------------------------------------------------------- operator
 
   // Plays the platform: the feedback received, newest first.
-  app.get('/sandbox/feedback', async (request) => {
+  app.get('/sandbox/feedback', { schema: { response: answers(listOf(feedbackSeen)) } }, async (request) => {
     const rows = [...(ctx.state.feedback?.values() ?? [])].sort((a, b) => b.id - a.id)
     return ctx.ok('ship', rows.map((row) => ({
       ...row,
@@ -183,10 +187,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   })
 
   // Plays the platform answering a feedback: the owner gets a "意见反馈" system message.
-  app.post<{ Params: { id: number }; Body: { backMsg: string } }>('/sandbox/feedback/:id/reply', {
+  app.post('/sandbox/feedback/:id/reply', {
     schema: {
       params: { type: 'object', required: ['id'], properties: { id } },
       body: { type: 'object', required: ['backMsg'], properties: { backMsg: { type: 'string', minLength: 1, maxLength: 500 } } },
+      response: answers(record({ messageId: nullable(number) })),
     },
   }, async (request) => {
     const row = ctx.state.feedback?.get(request.params.id)
@@ -202,7 +207,10 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   })
 
   // Stand-ins of the share link and picture (settings VITE_SHARE_LINK / VITE_SHARE_IMAGE).
-  app.get('/sandbox/download', async (_request, reply) => reply.type('text/html; charset=utf-8').send(DOWNLOAD_PAGE))
+  app.get('/sandbox/download', async (_request, reply) => reply
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'")
+    .send(DOWNLOAD_PAGE))
 
   app.get('/sandbox/share.png', async (_request, reply) => {
     sharePng ??= sharePicture()

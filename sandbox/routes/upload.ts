@@ -6,13 +6,18 @@ import { readdir, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { FastifyInstance } from 'fastify'
+import type { SandboxApp } from '../app'
 import type { SandboxContext } from '../context'
-import { CODES, FAILURE } from '../context'
+import { answers, CODES, FAILURE } from '../envelope'
+import { number, pairsOf, record, text } from '../schema'
 
 const MB = 1024 * 1024
 export const IMAGE_MAX_BYTES = 10 * MB
 export const VIDEO_MAX_BYTES = 50 * MB
+/** What one owner may keep stored, in files and in bytes. */
+export const UPLOADS_PER_OWNER = 200
+export const UPLOAD_BYTES_PER_OWNER = 500 * MB
+export const UPLOADS_FULL = `上传的文件已达上限：每位船主最多保存 ${UPLOADS_PER_OWNER} 个文件、共 ${UPLOAD_BYTES_PER_OWNER / MB} MB`
 
 export interface MediaType {
   kind: 'image' | 'video'
@@ -38,7 +43,7 @@ export async function removeStoredFiles(dir: string): Promise<void> {
   await Promise.all(names.filter((n) => STORED_FILE.test(n) || PARTIAL_FILE.test(n)).map((n) => rm(join(dir, n), { force: true })))
 }
 
-type Stored = { name: string; media: MediaType } | { problem: string }
+type Stored = { name: string; media: MediaType; size: number } | { problem: string }
 
 /**
  * Writes an upload to disk as it arrives, never holding it whole. The type is told from the
@@ -78,7 +83,7 @@ async function storeUpload(source: Readable & { truncated?: boolean }, dir: stri
     }
     const name = `${id}.${media.ext}`
     await rename(partial, join(dir, name))
-    return { name, media }
+    return { name, media, size }
   } catch (error) {
     await rm(partial, { force: true })
     throw error
@@ -104,15 +109,23 @@ export function sniffMedia(buf: Buffer): MediaType | undefined {
   return undefined
 }
 
-export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+export default function register(app: SandboxApp, ctx: SandboxContext): void {
   const loginRequired = CODES.ship.loginRequired
+  // what each owner has stored; the files themselves live in the upload folder
+  const { usage } = ctx.persist('uploads', { usage: new Map<number, { files: number; bytes: number }>() }, {
+    usage: pairsOf(number, record({ files: number, bytes: number })),
+  })
+  ctx.onReset(() => usage.clear())
 
-  app.post('/rest/imgs/ossUploadImage', async (request) => {
+  app.post('/rest/imgs/ossUploadImage', { schema: { response: answers(text) } }, async (request) => {
     const header = request.headers['authori-zation']
     const token = typeof header === 'string' ? header.trim() : ''
     if (!token) return ctx.fail('ship', '请先登录后再上传', loginRequired)
     if (/^Bearer\s/i.test(token)) return ctx.fail('ship', '请求头 Authori-zation 应直接携带令牌，不带 "Bearer " 前缀', FAILURE.badInput)
-    if (!ctx.state.tokens.has(token)) return ctx.fail('ship', '登录已失效，请重新登录', loginRequired)
+    const ownerId = ctx.state.tokens.get(token)
+    if (ownerId === undefined) return ctx.fail('ship', '登录已失效，请重新登录', loginRequired)
+    const used = usage.get(ownerId) ?? { files: 0, bytes: 0 }
+    if (used.files >= UPLOADS_PER_OWNER || used.bytes >= UPLOAD_BYTES_PER_OWNER) return ctx.fail('ship', UPLOADS_FULL, FAILURE.badInput)
     if (!request.isMultipart()) return ctx.fail('ship', '请以 multipart/form-data 上传文件（字段 picture）', FAILURE.badInput)
 
     let stored: Stored
@@ -131,6 +144,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       return ctx.fail('ship', '上传内容不完整或格式有误，请重新上传', FAILURE.badInput)
     }
     if ('problem' in stored) return ctx.fail('ship', stored.problem, FAILURE.badInput)
+    if (used.bytes + stored.size > UPLOAD_BYTES_PER_OWNER) {
+      await rm(join(ctx.uploadDir, stored.name), { force: true })
+      return ctx.fail('ship', UPLOADS_FULL, FAILURE.badInput)
+    }
+    usage.set(ownerId, { files: used.files + 1, bytes: used.bytes + stored.size })
     return ctx.ok('ship', ctx.fileUrl(request, `/files/${stored.name}`), '上传成功')
   })
 }

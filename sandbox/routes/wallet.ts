@@ -2,13 +2,16 @@
 // movements, withdrawals and top-ups. The top-up's order names a stand-in payment page
 // (/sandbox/pay/:orderNo) that plays Alipay or WeChat Pay; operator routes play the platform's
 // review of a withdrawal.
-import { randomBytes, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { FromSchema } from 'json-schema-to-ts'
+import type { SandboxApp } from '../app'
 import type { SandboxContext } from '../context'
-import { FAILURE } from '../context'
+import { answers, FAILURE } from '../envelope'
+import { FRAMED_BY_APP } from '../headers'
+import { extend, listOf, nothing, nullable, number, pairsOf, record, text } from '../schema'
+import { refill } from '../slice'
 import { links } from '../links'
-import { readList, readNumber, readObject, readPairs, refill } from '../persist'
-import { WITHDRAWAL_REVIEW_TEXT, seedWallet, type CardRow, type ChangeType, type MovementRow, type WithdrawRow, type WithdrawState } from '../seed/wallet'
+import { WITHDRAWAL_REVIEW_TEXT, cardRow, movementRow, seedWallet, withdrawRow, type CardRow, type ChangeType, type MovementRow, type WithdrawRow } from '../seed/wallet'
 import { findUserByPhone, serviceTime, type User } from '../state'
 import { postSystemMessage } from './messages'
 
@@ -22,26 +25,31 @@ export const PASSWORD_LOCKED = '交易密码错误次数过多，请30分钟后�
 const digest = { type: 'string', pattern: '^[0-9a-f]{32}$' } as const
 const amount = { type: 'string', pattern: AMOUNT_PATTERN, maxLength: 12 } as const
 const pageBody = {
-  body: {
-    type: 'object',
-    properties: { current: { type: 'integer', minimum: 1, default: 1 }, size: { type: 'integer', minimum: 1, maximum: 100, default: 20 } },
-  },
+  type: 'object',
+  properties: { current: { type: 'integer', minimum: 1, default: 1 }, size: { type: 'integer', minimum: 1, maximum: 100, default: 20 } },
 } as const
 
-interface PageBody { current: number; size: number }
-interface BankBody { bankCrad: string; bankName: string; cardNo: string; cardholderName: string; code: string; firstUpdate: boolean }
-interface PasswordBody { mode: 1 | 2 | 3; password: string; verifyValue: string }
-interface WithdrawBody { password: string; withdrawAmount: string }
-interface RechargeBody { payType: 1 | 2; rechargeAmount: string }
+type PageBody = FromSchema<typeof pageBody>
 
-interface OrderRow {
-  orderNo: string
-  userId: number
-  payType: 1 | 2
-  amount: number
-  secret: string
-  status: 'waiting' | 'paid' | 'cancelled'
-}
+/** A page of a method-table list. */
+const pageOfRecords = <const S extends object>(row: S) => record({ records: listOf(row), total: number, current: number, size: number })
+const movement = record({ changeType: number, changeMoney: number, changeTime: text, wayBillNo: text, withdrawnStatus: nullable(number) })
+const balance = record({ balance: number })
+const secretBody = { type: 'object', required: ['t'], properties: { t: { type: 'string', maxLength: 64 } } } as const
+const orderParams = { type: 'object', required: ['orderNo'], properties: { orderNo: text } } as const
+
+const orderRow = record({
+  orderNo: text,
+  userId: number,
+  payType: { type: 'integer', enum: [1, 2] },
+  amount: number,
+  secret: text,
+  status: { type: 'string', enum: ['waiting', 'paid', 'cancelled'] },
+})
+type OrderRow = FromSchema<typeof orderRow>
+
+/** Wrong trade passwords in a row, and the end of a lock they brought on. */
+const passwordTry = record({ wrong: number, lockedUntil: number })
 
 const cents = (yuan: number): number => Math.round(yuan * 100)
 const yuan = (value: number): number => cents(value) / 100
@@ -60,20 +68,11 @@ function pageOf<T>(rows: T[], body: PageBody): { records: T[]; total: number; cu
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
-function payPage(order: OrderRow): string {
+/** The page, and its policy: the one script it runs is allowed by its hash. */
+function payPage(order: OrderRow): { html: string; policy: string } {
   const provider = order.payType === 2 ? '微信支付' : '支付宝支付'
   const state = JSON.stringify({ orderNo: order.orderNo, t: order.secret }).replace(/</g, '\\u003c')
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${provider}（沙盒）</title>
-<style>body{margin:0;font-family:sans-serif;background:#f5f5f5;color:#222}main{margin:24px 16px;padding:24px 16px;border-radius:10px;background:#fff;text-align:center}
-h1{font-size:18px;margin:0 0 8px}.amount{font-size:32px;font-weight:700;margin:16px 0}.note{font-size:13px;color:#595959}
-button{display:block;width:100%;min-height:48px;margin-top:16px;border:0;border-radius:24px;font-size:17px;font-weight:700;cursor:pointer}
-#pay{background:#00997b;color:#fff}#cancel{background:#e0e0e0;color:#333}#msg{min-height:20px;color:#c62828;font-size:14px}</style></head>
-<body><main><h1>${provider}（沙盒模拟）</h1><p class="note">订单号 ${escapeHtml(order.orderNo)}</p>
-<p class="amount">¥${escapeHtml(String(order.amount))}</p><p class="note">这是本地沙盒的模拟支付页，不会产生真实扣款</p>
-<p id="msg" role="status"></p><button id="pay" type="button">确认支付</button><button id="cancel" type="button">取消支付</button></main>
-<script>
-const order = ${state};
+  const script = `const order = ${state};
 const report = (status) => window.parent.postMessage({ source: 'sandbox-pay', orderNo: order.orderNo, status }, '*');
 async function send(action) {
   const answer = await fetch('/sandbox/pay/' + encodeURIComponent(order.orderNo) + '/' + action, {
@@ -87,18 +86,42 @@ document.getElementById('pay').onclick = async () => {
 document.getElementById('cancel').onclick = async () => {
   try { await send('cancel'); } finally { report('cancelled'); }
 };
-</script></body></html>`
+`
+  const hash = createHash('sha256').update(script).digest('base64')
+  const policy = `default-src 'none'; script-src 'sha256-${hash}'; style-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'; form-action 'none'; ${FRAMED_BY_APP}`
+  const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${provider}（沙盒）</title>
+<style>body{margin:0;font-family:sans-serif;background:#f5f5f5;color:#222}main{margin:24px 16px;padding:24px 16px;border-radius:10px;background:#fff;text-align:center}
+h1{font-size:18px;margin:0 0 8px}.amount{font-size:32px;font-weight:700;margin:16px 0}.note{font-size:13px;color:#595959}
+button{display:block;width:100%;min-height:48px;margin-top:16px;border:0;border-radius:24px;font-size:17px;font-weight:700;cursor:pointer}
+#pay{background:#00997b;color:#fff}#cancel{background:#e0e0e0;color:#333}#msg{min-height:20px;color:#c62828;font-size:14px}</style></head>
+<body><main><h1>${provider}（沙盒模拟）</h1><p class="note">订单号 ${escapeHtml(order.orderNo)}</p>
+<p class="amount">¥${escapeHtml(String(order.amount))}</p><p class="note">这是本地沙盒的模拟支付页，不会产生真实扣款</p>
+<p id="msg" role="status"></p><button id="pay" type="button">确认支付</button><button id="cancel" type="button">取消支付</button></main>
+<script>${script}</script></body></html>`
+  return { html, policy }
 }
 
-export default function register(app: FastifyInstance, ctx: SandboxContext): void {
-  const cards = new Map<number, CardRow>()
-  const passwords = new Map<number, string>()
-  const movements = new Map<number, MovementRow[]>()
-  const withdrawals = new Map<number, WithdrawRow[]>()
-  const orders = new Map<string, OrderRow>()
-  // user id → wrong tries in a row, and the end of a lock they brought on
-  const passwordTries = new Map<number, { wrong: number; lockedUntil: number }>()
-  let nextId = 1000
+export default function register(app: SandboxApp, ctx: SandboxContext): void {
+  const data = ctx.persist('wallet', {
+    cards: new Map<number, CardRow>(),
+    passwords: new Map<number, string>(),
+    movements: new Map<number, MovementRow[]>(),
+    withdrawals: new Map<number, WithdrawRow[]>(),
+    orders: new Map<string, OrderRow>(),
+    // by user id: a lock outlives a restart
+    passwordTries: new Map<number, FromSchema<typeof passwordTry>>(),
+    nextId: 1000,
+  }, {
+    cards: pairsOf(number, cardRow),
+    passwords: pairsOf(number, text),
+    movements: pairsOf(number, listOf(movementRow)),
+    withdrawals: pairsOf(number, listOf(withdrawRow)),
+    orders: pairsOf(text, orderRow),
+    passwordTries: pairsOf(number, passwordTry),
+    nextId: number,
+  })
+  const { cards, passwords, movements, withdrawals, orders, passwordTries } = data
 
   ctx.onReset((now) => {
     const seed = seedWallet(now)
@@ -108,26 +131,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     refill(withdrawals, seed.withdrawals)
     orders.clear()
     passwordTries.clear()
-    nextId = 1000
-  })
-  ctx.persist('wallet', {
-    save: () => ({
-      cards: [...cards],
-      passwords: [...passwords],
-      movements: [...movements],
-      withdrawals: [...withdrawals],
-      orders: [...orders.values()],
-      nextId,
-    }),
-    load(data) {
-      const slice = readObject(data, 'wallet')
-      refill(cards, readPairs<number, CardRow>(slice, 'cards'))
-      refill(passwords, readPairs<number, string>(slice, 'passwords'))
-      refill(movements, readPairs<number, MovementRow[]>(slice, 'movements'))
-      refill(withdrawals, readPairs<number, WithdrawRow[]>(slice, 'withdrawals'))
-      refill(orders, readList<OrderRow>(slice, 'orders').map((order) => [order.orderNo, order]))
-      nextId = readNumber(slice, 'nextId')
-    },
+    data.nextId = 1000
   })
 
   /** Checks a trade password digest; six digits would otherwise fall to a quick loop. */
@@ -146,7 +150,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return locked ? 'locked' : 'wrong'
   }
 
-  const listOf = <T>(map: Map<number, T[]>, userId: number): T[] => {
+  const rowsOf = <T>(map: Map<number, T[]>, userId: number): T[] => {
     let list = map.get(userId)
     if (!list) {
       list = []
@@ -155,14 +159,14 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return list
   }
 
-  const record = (user: User, changeType: ChangeType, changeMoney: number, wayBillNo = '', withdrawId: number | null = null): void => {
-    nextId += 1
-    listOf(movements, user.id).unshift({ id: nextId, changeType, changeMoney: yuan(changeMoney), changeTime: serviceTime(), wayBillNo, withdrawId })
+  const addMovement = (user: User, changeType: ChangeType, changeMoney: number, wayBillNo = '', withdrawId: number | null = null): void => {
+    data.nextId += 1
+    rowsOf(movements, user.id).unshift({ id: data.nextId, changeType, changeMoney: yuan(changeMoney), changeTime: serviceTime(), wayBillNo, withdrawId })
   }
 
   const credit = (user: User, amount: number, wayBillNo: string): void => {
     user.balance = yuan(user.balance + amount)
-    record(user, 4, amount, wayBillNo)
+    addMovement(user, 4, amount, wayBillNo)
   }
 
   links.wallet = {
@@ -174,14 +178,14 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     },
   }
 
-  app.get('/rest/ship/getUserBank', async (request, reply) => {
+  app.get('/rest/ship/getUserBank', { schema: { response: answers(cardRow) } }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'table')
     if (!user) return reply
     const card = cards.get(user.id)
     return ctx.ok('table', card ? { ...card } : null)
   })
 
-  app.post<{ Body: BankBody }>('/rest/ship/updateUserBank', {
+  app.post('/rest/ship/updateUserBank', {
     schema: {
       body: {
         type: 'object',
@@ -195,6 +199,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
           firstUpdate: { type: 'boolean' },
         },
       },
+      response: answers(nothing),
     },
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'table')
@@ -214,8 +219,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return ctx.ok('table', null, body.firstUpdate ? '绑定成功' : '更换成功')
   })
 
-  app.post<{ Body: { password: string } }>('/rest/ship/verifyTradePassword', {
-    schema: { body: { type: 'object', required: ['password'], properties: { password: digest } } },
+  app.post('/rest/ship/verifyTradePassword', {
+    schema: { body: { type: 'object', required: ['password'], properties: { password: digest } }, response: answers(nothing) },
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'table')
     if (!user) return reply
@@ -225,13 +230,14 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return ctx.ok('table', null, '验证成功')
   })
 
-  app.post<{ Body: PasswordBody }>('/rest/ship/updateTradePassword', {
+  app.post('/rest/ship/updateTradePassword', {
     schema: {
       body: {
         type: 'object',
         required: ['mode', 'password'],
         properties: { mode: { type: 'integer', enum: [1, 2, 3] }, password: digest, verifyValue: { type: 'string', maxLength: 64, default: '' } },
       },
+      response: answers(nothing),
     },
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'table')
@@ -256,32 +262,35 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return ctx.ok('table', null, '交易密码设置成功')
   })
 
-  app.post<{ Body: PageBody }>('/rest/ship/findBalanceRecordPage', { schema: pageBody }, async (request, reply) => {
+  app.post('/rest/ship/findBalanceRecordPage', { schema: { body: pageBody, response: answers(pageOfRecords(movement)) } }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'table')
     if (!user) return reply
-    const rows = listOf(movements, user.id).map((row) => {
-      const state = row.withdrawId === null ? undefined : listOf(withdrawals, user.id).find((w) => w.id === row.withdrawId)?.status
+    const rows = rowsOf(movements, user.id).map((row) => {
+      const state = row.withdrawId === null ? undefined : rowsOf(withdrawals, user.id).find((w) => w.id === row.withdrawId)?.status
       return { changeType: row.changeType, changeMoney: row.changeMoney, changeTime: row.changeTime, wayBillNo: row.wayBillNo, withdrawnStatus: state ?? null }
     })
     return ctx.ok('table', pageOf(rows, request.body))
   })
 
-  app.post<{ Body: PageBody }>('/rest/ship/withdraw/findPage', { schema: pageBody }, async (request, reply) => {
+  app.post('/rest/ship/withdraw/findPage', { schema: { body: pageBody, response: answers(pageOfRecords(withdrawRow)) } }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'table')
     if (!user) return reply
-    return ctx.ok('table', pageOf(listOf(withdrawals, user.id).map((row) => ({ ...row })), request.body))
+    return ctx.ok('table', pageOf(rowsOf(withdrawals, user.id).map((row) => ({ ...row })), request.body))
   })
 
-  app.post('/rest/ship/withdraw/countTotalWithdraw', async (request, reply) => {
+  app.post('/rest/ship/withdraw/countTotalWithdraw', { schema: { response: answers(number) } }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'table')
     if (!user) return reply
     // everything applied for and not refused has left the balance
-    const total = listOf(withdrawals, user.id).filter((w) => w.status !== 3).reduce((sum, w) => sum + cents(w.withdrawAmount), 0)
+    const total = rowsOf(withdrawals, user.id).filter((w) => w.status !== 3).reduce((sum, w) => sum + cents(w.withdrawAmount), 0)
     return ctx.ok('table', total / 100)
   })
 
-  app.post<{ Body: WithdrawBody }>('/rest/ship/withdraw/applyWithdraw', {
-    schema: { body: { type: 'object', required: ['password', 'withdrawAmount'], properties: { password: digest, withdrawAmount: amount } } },
+  app.post('/rest/ship/withdraw/applyWithdraw', {
+    schema: {
+      body: { type: 'object', required: ['password', 'withdrawAmount'], properties: { password: digest, withdrawAmount: amount } },
+      response: answers(nothing),
+    },
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'table')
     if (!user) return reply
@@ -293,15 +302,18 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (cents(money) <= 0) return ctx.fail('table', '提现金额必须大于0', FAILURE.badInput)
     if (cents(money) > cents(user.balance)) return ctx.fail('table', '余额不足')
     user.balance = yuan(user.balance - money)
-    nextId += 1
-    const row: WithdrawRow = { id: nextId, status: 0, withdrawTime: serviceTime(), withdrawAmount: yuan(money) }
-    listOf(withdrawals, user.id).unshift(row)
-    record(user, 3, -money, '', row.id)
+    data.nextId += 1
+    const row: WithdrawRow = { id: data.nextId, status: 0, withdrawTime: serviceTime(), withdrawAmount: yuan(money) }
+    rowsOf(withdrawals, user.id).unshift(row)
+    addMovement(user, 3, -money, '', row.id)
     return ctx.ok('table', null, '提现申请已提交')
   })
 
-  app.post<{ Body: RechargeBody }>('/rest/ship/recharge', {
-    schema: { body: { type: 'object', required: ['payType', 'rechargeAmount'], properties: { payType: { type: 'integer', enum: [1, 2] }, rechargeAmount: amount } } },
+  app.post('/rest/ship/recharge', {
+    schema: {
+      body: { type: 'object', required: ['payType', 'rechargeAmount'], properties: { payType: { type: 'integer', enum: [1, 2] }, rechargeAmount: amount } },
+      response: answers(record({ orderNo: text, payType: number, amount: number, sandboxPayUrl: text })),
+    },
   }, async (request, reply) => {
     const user = ctx.requireUser(request, reply, 'table')
     if (!user) return reply
@@ -321,35 +333,38 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   // ---- the stand-in payment page ----------------------------------------------------------
 
-  const orderOf = (request: FastifyRequest<{ Params: { orderNo: string } }>, secret: unknown): OrderRow | undefined => {
-    const order = orders.get(request.params.orderNo)
+  const orderOf = (orderNo: string, secret: unknown): OrderRow | undefined => {
+    const order = orders.get(orderNo)
     return order && typeof secret === 'string' && sameDigest(order.secret, secret) ? order : undefined
   }
 
-  app.get<{ Params: { orderNo: string }; Querystring: { t?: string } }>('/sandbox/pay/:orderNo', async (request, reply) => {
-    const order = orderOf(request, request.query.t)
+  app.get('/sandbox/pay/:orderNo', {
+    schema: { params: orderParams, querystring: { type: 'object', properties: { t: text } } },
+  }, async (request, reply) => {
+    const order = orderOf(request.params.orderNo, request.query.t)
     if (!order) return reply.status(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>订单不存在或链接已失效</p>')
-    return reply.type('text/html; charset=utf-8').send(payPage(order))
+    const page = payPage(order)
+    return reply.type('text/html; charset=utf-8').header('content-security-policy', page.policy).send(page.html)
   })
 
-  app.post<{ Params: { orderNo: string }; Body: { t: string } }>('/sandbox/pay/:orderNo/confirm', {
-    schema: { body: { type: 'object', required: ['t'], properties: { t: { type: 'string', maxLength: 64 } } } },
+  app.post('/sandbox/pay/:orderNo/confirm', {
+    schema: { params: orderParams, body: secretBody, response: answers(balance) },
   }, async (request) => {
-    const order = orderOf(request, request.body.t)
+    const order = orderOf(request.params.orderNo, request.body.t)
     if (!order) return ctx.fail('ship', '订单不存在', FAILURE.notFound)
     if (order.status !== 'waiting') return ctx.fail('ship', order.status === 'paid' ? '订单已支付' : '订单已取消', FAILURE.badInput)
     const user = ctx.state.users.get(order.userId)
     if (!user) return ctx.fail('ship', '用户不存在', FAILURE.notFound)
     order.status = 'paid'
     user.balance = yuan(user.balance + order.amount)
-    record(user, 6, order.amount)
+    addMovement(user, 6, order.amount)
     return ctx.ok('ship', { balance: user.balance }, '支付成功')
   })
 
-  app.post<{ Params: { orderNo: string }; Body: { t: string } }>('/sandbox/pay/:orderNo/cancel', {
-    schema: { body: { type: 'object', required: ['t'], properties: { t: { type: 'string', maxLength: 64 } } } },
+  app.post('/sandbox/pay/:orderNo/cancel', {
+    schema: { params: orderParams, body: secretBody, response: answers(nothing) },
   }, async (request) => {
-    const order = orderOf(request, request.body.t)
+    const order = orderOf(request.params.orderNo, request.body.t)
     if (!order) return ctx.fail('ship', '订单不存在', FAILURE.notFound)
     if (order.status === 'waiting') order.status = 'cancelled'
     return ctx.ok('ship', null, '支付已取消')
@@ -358,8 +373,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   // ---- operator routes: the platform reviews withdrawals and pays owners ------------------------
 
   // Withdrawals of every owner, newest first; `status` 0 waiting, 1 approved, 2 paid out, 3 refused.
-  app.get<{ Querystring: { status?: WithdrawState } }>('/sandbox/wallet/withdrawals', {
-    schema: { querystring: { type: 'object', properties: { status: { type: 'integer', enum: [0, 1, 2, 3] } } } },
+  app.get('/sandbox/wallet/withdrawals', {
+    schema: {
+      querystring: { type: 'object', properties: { status: { type: 'integer', enum: [0, 1, 2, 3] } } },
+      response: answers(listOf(extend(withdrawRow, { phone: text, nickName: text, bankName: text, cardTail: text }))),
+    },
   }, async (request) => {
     const wanted = request.query.status
     const list = [...withdrawals].flatMap(([userId, rows]) => {
@@ -373,8 +391,10 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   })
 
   // Plays the platform: 1 approves, 2 marks it paid out, 3 refuses it (the amount goes back).
-  app.post<{ Params: { id: string }; Body: { phone?: string; status: 1 | 2 | 3; auditReason?: string } }>('/sandbox/wallet/withdrawals/:id/review', {
+  app.post('/sandbox/wallet/withdrawals/:id/review', {
     schema: {
+      params: { type: 'object', required: ['id'], properties: { id: text } },
+      response: answers(withdrawRow),
       body: {
         type: 'object',
         required: ['status'],
@@ -398,7 +418,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (status === 3) {
       // a refused withdrawal goes back to the balance
       user.balance = yuan(user.balance + row.withdrawAmount)
-      record(user, 3, row.withdrawAmount, '', row.id)
+      addMovement(user, 3, row.withdrawAmount, '', row.id)
     }
     postSystemMessage(ctx.state, user.id, {
       type: 6,
@@ -410,8 +430,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   // Plays the platform paying the owner: with a waybill number it is a payment on that waybill
   // ("其他" on its payments), so the wallet and the waybill tell the same story.
-  app.post<{ Body: { phone: string; amount: number; wayBillNo?: string } }>('/sandbox/wallet/pay-owner', {
+  app.post('/sandbox/wallet/pay-owner', {
     schema: {
+      response: answers(balance),
       body: {
         type: 'object',
         required: ['phone', 'amount'],

@@ -1,4 +1,6 @@
 // Certification requests of the seeded owners, matching the states of their user records.
+import type { FromSchema } from 'json-schema-to-ts'
+import { number, record, text } from '../schema'
 import { DAY, HOUR, timeAt } from './time'
 import { DEMO_OWNER_ID, SIGNED_UP } from './users'
 
@@ -8,30 +10,26 @@ export const reviewedAt = (now: number, userId: number): string => timeAt(now, -
 
 /** 1 under review, 2 approved, 3 rejected */
 export type AuditState = 1 | 2 | 3
+const auditState = { type: 'integer', enum: [1, 2, 3] } as const
 
-export interface PersonalRow {
-  userId: number
-  fullName: string
-  cardNo: string
-  positiveUrl: string
-  otherSideUrl: string
-  auditStatus: AuditState
-  remark: string
-  createTime: string
-}
+export const personalRow = record({
+  userId: number, fullName: text, cardNo: text, positiveUrl: text, otherSideUrl: text, auditStatus: auditState, remark: text, createTime: text,
+})
+export type PersonalRow = FromSchema<typeof personalRow>
 
-export interface CompanyRow {
-  userId: number
-  companyName: string
-  contactName: string
-  contactCardNo: string
-  concatTel: string
-  socialCreditCode: string
-  businessUrl: string
-  auditStatus: AuditState
-  remark: string
-  createTime: string
-}
+export const companyRow = record({
+  userId: number,
+  companyName: text,
+  contactName: text,
+  contactCardNo: text,
+  concatTel: text,
+  socialCreditCode: text,
+  businessUrl: text,
+  auditStatus: auditState,
+  remark: text,
+  createTime: text,
+})
+export type CompanyRow = FromSchema<typeof companyRow>
 
 export const certificatePath = (name: 'id-front' | 'id-back' | 'licence'): string => `/sandbox-assets/certification/${name}.svg`
 

@@ -1,6 +1,8 @@
 // Cargo sources of the real-time market: published by several cargo owners (certified and not),
 // over real river and canal ports, some without price or quantity, loading dates spread around
 // today. Times are relative to the moment of seeding so that the relative texts stay believable.
+import type { FromSchema } from 'json-schema-to-ts'
+import { nullable, number, record, text } from '../schema'
 import { regionTree, shortPlace, type RegionNode } from '../regions'
 import { serviceTime } from '../state'
 
@@ -20,30 +22,33 @@ export interface CargoOwner {
   isAuth: 1 | 0 | null
 }
 
-export interface GoodsSourceRow {
-  id: number
-  ownerId: number
-  /** ids of province, city and district */
-  originPath: [number, number, number]
-  originFullName: string
-  originAddress: string
-  destinationPath: [number, number, number]
-  destinationFullName: string
-  destinationAddress: string
-  goodsName: string
+/** ids of province, city and district */
+const pathOfIds = { type: 'array', items: [number, number, number], minItems: 3, maxItems: 3, additionalItems: false } as const
+
+export const goodsSourceRow = record({
+  id: number,
+  ownerId: number,
+  originPath: pathOfIds,
+  originFullName: text,
+  originAddress: text,
+  destinationPath: pathOfIds,
+  destinationFullName: text,
+  destinationAddress: text,
+  goodsName: text,
   /** tonnes; null: the ship loads what it can carry */
-  goodsCount: number | null
+  goodsCount: nullable(number),
   /** yuan per tonne; null: to be negotiated */
-  transportPrice: number | null
-  loadDate: string
-  loadDays: number
-  shipMinTunnage: number | null
-  shipMaxTunnage: number | null
-  releaseTime: string
+  transportPrice: nullable(number),
+  loadDate: text,
+  loadDays: number,
+  shipMinTunnage: nullable(number),
+  shipMaxTunnage: nullable(number),
+  releaseTime: text,
   /** last update of the source */
-  createTime: string
-  remark: string
-}
+  createTime: text,
+  remark: text,
+})
+export type GoodsSourceRow = FromSchema<typeof goodsSourceRow>
 
 /** A reservation of another ship owner, seeded so that the details show a believable history. */
 export interface SeedReservation {

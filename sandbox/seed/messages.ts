@@ -1,5 +1,7 @@
 // Announcements for everyone and system messages of the seeded owners. Each record carries its
 // full body (`detailConent`), which only the single-message request hands out.
+import type { FromSchema } from 'json-schema-to-ts'
+import { number, record, text } from '../schema'
 import { reviewedAt, seedPersonal } from './certification'
 import { CARGO_OWNERS, DEMO_COMPLAINTS, DEMO_RESERVATIONS, confirmedText, seedGoodsSources } from './goods'
 import { FEEDBACK_TIMES, seedFeedback } from './profile'
@@ -26,24 +28,26 @@ export interface MessageDetails {
   auditReason?: string
 }
 
-export interface MessageRow {
-  id: number
+export const messageRow = record({
+  id: number,
   /** 2 an announcement to every user, 1 a system message to `ownerId` */
-  category: 1 | 2
-  ownerId?: number
+  category: { type: 'integer', enum: [1, 2] },
+  ownerId: number,
   /** kind of a system message, 1-10 */
-  type?: number
-  conent: string
-  createTime: string
+  type: number,
+  conent: text,
+  createTime: text,
   /** system messages only: announcements keep their reads per user */
-  readState?: 0 | 1
+  readState: { type: 'integer', enum: [0, 1] },
   /** a sandbox path ("/sandbox-assets/...") or an absolute address */
-  imgUrl?: string
-  businessId?: number
-  data?: MessageDetails
+  imgUrl: text,
+  businessId: number,
+  /** the details of a system message, as its kind has them (`MessageDetails`) */
+  data: { type: 'object' },
   /** the full rich-text body */
-  detailConent: string
-}
+  detailConent: text,
+}, ['ownerId', 'type', 'readState', 'imgUrl', 'businessId', 'data'])
+export type MessageRow = Omit<FromSchema<typeof messageRow>, 'data'> & { data?: MessageDetails }
 
 export const bannerPath = (name: NoticeBanner): string => `/sandbox-assets/messages/${name}.svg`
 

@@ -1,5 +1,7 @@
 // Feedback the seeded owners sent earlier; the platform has answered the first two (their answers
 // are system messages of seed/messages.ts).
+import type { FromSchema } from 'json-schema-to-ts'
+import { number, record, text } from '../schema'
 import { DAY, timeAt } from './time'
 import { DEMO_OWNER_ID } from './users'
 
@@ -10,18 +12,19 @@ export const FEEDBACK_KINDS = [
   '其他问题',
 ] as const
 
-export interface FeedbackRow {
-  id: number
-  ownerId: number
-  content: string
+export const feedbackRow = record({
+  id: number,
+  ownerId: number,
+  content: text,
   /** JSON array text of picture addresses, or the empty text */
-  imgUrls: string
-  userType: number
-  contentType: string
-  createTime: string
+  imgUrls: text,
+  userType: number,
+  contentType: text,
+  createTime: text,
   /** the platform's answer, once given */
-  backMsg?: string
-}
+  backMsg: text,
+}, ['backMsg'])
+export type FeedbackRow = FromSchema<typeof feedbackRow>
 
 export const FEEDBACK_SEED_NEXT_ID = 703
 

@@ -1,64 +1,68 @@
 // Ships of the demo owner in every state a card of "一键找货" tells apart, one ship of another
 // owner, and the register of ship positions that the name lookup and the map read.
+import type { FromSchema } from 'json-schema-to-ts'
 import type { ShipParticulars } from '../links'
 import { regionTree, type RegionNode } from '../regions'
+import { nullable, number, record, text } from '../schema'
 import { serviceTime } from '../state'
 import { DEMO_OWNER_ID } from './users'
 
 /** The certified owner 王水生 (13800000003) owns the ship the demo owner must not reach. */
 export const OTHER_OWNER_ID = 10004
 
-export interface ShipRow {
-  id: number
-  ownerId: number
-  shipName: string
-  mmsi: string
-  shipTonnage: string
-  cockpitLocation: number
-  cabinEquipment: number
-  waterGauge: string
-  shipOwnerCertificate: string
-  shipOperatingCertificate: string
-  shipOwnerIdentityCard: string
-  shipPropertyAgreement: string
-  propertyAgreementSignatoryIdentityCard: string
-  otherCertificate: string
-  havaSurveillanceVideo: number
-  fullLoadDraft: string
-  shipHomePort: string
-  deep: string
-  hatchSizeLong: number | null
-  hatchSizeWide: number | null
-  shipSizeLong: number | null
-  shipSizeWide: number | null
+export const shipRow = record({
+  id: number,
+  ownerId: number,
+  shipName: text,
+  mmsi: text,
+  shipTonnage: text,
+  cockpitLocation: number,
+  cabinEquipment: number,
+  waterGauge: text,
+  shipOwnerCertificate: text,
+  shipOperatingCertificate: text,
+  shipOwnerIdentityCard: text,
+  shipPropertyAgreement: text,
+  propertyAgreementSignatoryIdentityCard: text,
+  otherCertificate: text,
+  havaSurveillanceVideo: number,
+  fullLoadDraft: text,
+  shipHomePort: text,
+  deep: text,
+  hatchSizeLong: nullable(number),
+  hatchSizeWide: nullable(number),
+  shipSizeLong: nullable(number),
+  shipSizeWide: nullable(number),
   /** 1 under review, 2 approved, 3 rejected */
-  auditStatus: 1 | 2 | 3
-  remark: string
+  auditStatus: { type: 'integer', enum: [1, 2, 3] },
+  remark: text,
   /** "0" not soliciting, "1" soliciting */
-  pickUpStatus: '0' | '1'
+  pickUpStatus: { type: 'string', enum: ['0', '1'] },
   /** the current schedule, null when the ship never had one */
-  shipDateId: number | null
-  createTime: string
-}
+  shipDateId: nullable(number),
+  createTime: text,
+})
+export type ShipRow = FromSchema<typeof shipRow>
 
-export interface ScheduleRow {
-  id: number
-  shipId: number
+export const scheduleRow = record({
+  id: number,
+  shipId: number,
   /** "yyyy-MM-dd 00:00:00": the service adds the time of day */
-  emptyLoadDate: string
-  emptyLoadDays: string
-  emptyShipPortFullName: string
-  emptyShipPortCodeId: number
-  emptyShipPortAddress: string
-  destinationPortFullNames: string
-  destinationPortCodeIds: string
-  willingEmptyPortFullNames: string
-  willingEmptyPortCodeIds: string
-  minGoodsCountRequire: string
-  remark: string
-  refreshTime: string
-  createTime: string
-}
+  emptyLoadDate: text,
+  emptyLoadDays: text,
+  emptyShipPortFullName: text,
+  emptyShipPortCodeId: number,
+  emptyShipPortAddress: text,
+  destinationPortFullNames: text,
+  destinationPortCodeIds: text,
+  willingEmptyPortFullNames: text,
+  willingEmptyPortCodeIds: text,
+  minGoodsCountRequire: text,
+  remark: text,
+  refreshTime: text,
+  createTime: text,
+})
+export type ScheduleRow = FromSchema<typeof scheduleRow>
 
 /** The ship's record as a waybill carries it; details not filled in yet read as 0. */
 export function particularsOf(ship: ShipRow): ShipParticulars {
@@ -181,51 +185,6 @@ export const REGISTER: readonly RegisterEntry[] = [
   { name: '桂贵港货1609', mmsi: '413471609', lon: 109.602715, lat: 23.096533, sog: 0 },
   { name: '长航货运166', mmsi: '413201166', lon: 118.736214, lat: 32.086633, sog: 7.4 },
   { name: '长航货运168', mmsi: '413201168', lon: 119.458811, lat: 32.215507, sog: 6.9 },
-]
-
-/** A reference place of the reverse-geocoding stand-in: what lies at a stretch of water. */
-export interface GeoPlace {
-  lon: number
-  lat: number
-  province: string
-  city: string
-  district: string
-  adcode: string
-  township: string
-  water: string
-}
-
-export const GEO_PLACES: readonly GeoPlace[] = [
-  { lon: 118.36, lat: 31.34, province: '安徽省', city: '芜湖市', district: '镜湖区', adcode: '340202', township: '弋矶山街道', water: '长江芜湖港区' },
-  { lon: 118.47, lat: 31.68, province: '安徽省', city: '马鞍山市', district: '雨山区', adcode: '340504', township: '采石街道', water: '长江马鞍山港区' },
-  { lon: 117.06, lat: 30.51, province: '安徽省', city: '安庆市', district: '迎江区', adcode: '340802', township: '人民路街道', water: '长江安庆港区' },
-  { lon: 117.38, lat: 32.93, province: '安徽省', city: '蚌埠市', district: '蚌山区', adcode: '340303', township: '天桥街道', water: '淮河蚌埠闸' },
-  { lon: 118.74, lat: 32.09, province: '江苏省', city: '南京市', district: '鼓楼区', adcode: '320106', township: '挹江门街道', water: '长江南京下关港区' },
-  { lon: 119.45, lat: 32.22, province: '江苏省', city: '镇江市', district: '京口区', adcode: '321102', township: '象山街道', water: '长江镇江港区' },
-  { lon: 119.43, lat: 32.28, province: '江苏省', city: '扬州市', district: '邗江区', adcode: '321003', township: '瓜洲镇', water: '京杭运河瓜洲口' },
-  { lon: 119.02, lat: 33.60, province: '江苏省', city: '淮安市', district: '清江浦区', adcode: '320812', township: '淮海街道', water: '京杭运河淮安段' },
-  { lon: 118.29, lat: 33.96, province: '江苏省', city: '宿迁市', district: '宿城区', adcode: '321302', township: '幸福街道', water: '京杭运河宿迁段' },
-  { lon: 117.96, lat: 34.33, province: '江苏省', city: '徐州市', district: '邳州市', adcode: '320382', township: '运河街道', water: '京杭运河邳州段' },
-  { lon: 120.87, lat: 32.01, province: '江苏省', city: '南通市', district: '崇川区', adcode: '320613', township: '任港街道', water: '长江南通港区' },
-  { lon: 121.50, lat: 31.39, province: '上海市', city: '上海市', district: '宝山区', adcode: '310113', township: '吴淞街道', water: '长江口吴淞口' },
-  { lon: 116.00, lat: 29.74, province: '江西省', city: '九江市', district: '浔阳区', adcode: '360403', township: '滨兴街道', water: '长江九江港区' },
-  { lon: 115.89, lat: 28.70, province: '江西省', city: '南昌市', district: '东湖区', adcode: '360102', township: '滕王阁街道', water: '赣江南昌港区' },
-  { lon: 114.30, lat: 30.60, province: '湖北省', city: '武汉市', district: '江岸区', adcode: '420102', township: '大智街道', water: '长江武汉港区' },
-  { lon: 112.24, lat: 30.30, province: '湖北省', city: '荆州市', district: '沙市区', adcode: '421002', township: '解放街道', water: '长江荆州港区' },
-  { lon: 111.30, lat: 30.70, province: '湖北省', city: '宜昌市', district: '西陵区', adcode: '420502', township: '云集街道', water: '长江宜昌港区' },
-  { lon: 113.15, lat: 29.45, province: '湖南省', city: '岳阳市', district: '岳阳楼区', adcode: '430602', township: '城陵矶街道', water: '长江城陵矶港区' },
-  { lon: 111.70, lat: 29.04, province: '湖南省', city: '常德市', district: '武陵区', adcode: '430702', township: '丹阳街道', water: '沅江常德港区' },
-  { lon: 106.59, lat: 29.57, province: '重庆市', city: '重庆市', district: '渝中区', adcode: '500103', township: '朝天门街道', water: '长江朝天门码头' },
-  { lon: 116.58, lat: 35.39, province: '山东省', city: '济宁市', district: '任城区', adcode: '370811', township: '古槐街道', water: '京杭运河济宁港区' },
-  { lon: 117.13, lat: 34.80, province: '山东省', city: '济宁市', district: '微山县', adcode: '370826', township: '夏镇街道', water: '南四湖微山湖航道' },
-  { lon: 115.42, lat: 32.44, province: '河南省', city: '信阳市', district: '淮滨县', adcode: '411527', township: '顺河街道', water: '淮河淮滨港区' },
-  { lon: 120.09, lat: 30.88, province: '浙江省', city: '湖州市', district: '吴兴区', adcode: '330502', township: '月河街道', water: '长湖申线湖州段' },
-  { lon: 120.17, lat: 30.31, province: '浙江省', city: '杭州市', district: '拱墅区', adcode: '330105', township: '拱宸桥街道', water: '京杭运河杭州段' },
-  { lon: 121.90, lat: 29.93, province: '浙江省', city: '宁波市', district: '北仑区', adcode: '330206', township: '大榭街道', water: '宁波舟山港北仑港区' },
-  { lon: 119.45, lat: 26.00, province: '福建省', city: '福州市', district: '马尾区', adcode: '350105', township: '罗星街道', water: '闽江马尾港区' },
-  { lon: 113.08, lat: 22.59, province: '广东省', city: '江门市', district: '蓬江区', adcode: '440703', township: '白沙街道', water: '西江江门港区' },
-  { lon: 110.39, lat: 23.54, province: '广西壮族自治区', city: '贵港市', district: '平南县', adcode: '450821', township: '平南镇', water: '浔江平南港区' },
-  { lon: 109.60, lat: 23.10, province: '广西壮族自治区', city: '贵港市', district: '港北区', adcode: '450802', township: '贵城街道', water: '郁江贵港港区' },
 ]
 
 export interface ShipSeed {

@@ -3,6 +3,8 @@
 // "付款给船主" movements are the payments recorded on his seeded waybills; the balance itself is
 // a round figure, not their sum.
 import { createHash } from 'node:crypto'
+import type { FromSchema } from 'json-schema-to-ts'
+import { nullable, number, record, text } from '../schema'
 import { serviceTime } from '../state'
 import { DAY, HOUR, MINUTE, timeAt } from './time'
 import { DEMO_OWNER_ID } from './users'
@@ -12,34 +14,27 @@ export const DEMO_TRADE_PASSWORD = '123456'
 
 export const md5 = (text: string): string => createHash('md5').update(text).digest('hex')
 
-export interface CardRow {
-  cardholderName: string
-  bankName: string
-  bankCrad: string
-  cardNo: string
-}
+export const cardRow = record({ cardholderName: text, bankName: text, bankCrad: text, cardNo: text })
+export type CardRow = FromSchema<typeof cardRow>
 
 /** 0 待审核, 1 待平台打款, 2 已提现, 3 已拒绝 */
 export type WithdrawState = 0 | 1 | 2 | 3
 /** 1 平台充值, 2 平台惩罚, 3 用户提现, 4 付款给船主, 5 货主付款, 6 用户充值 */
 export type ChangeType = 1 | 2 | 3 | 4 | 5 | 6
 
-export interface MovementRow {
-  id: number
-  changeType: ChangeType
-  changeMoney: number
-  changeTime: string
-  wayBillNo: string
+export const movementRow = record({
+  id: number,
+  changeType: { type: 'integer', enum: [1, 2, 3, 4, 5, 6] },
+  changeMoney: number,
+  changeTime: text,
+  wayBillNo: text,
   /** the withdrawal a kind-3 movement belongs to */
-  withdrawId: number | null
-}
+  withdrawId: nullable(number),
+})
+export type MovementRow = FromSchema<typeof movementRow>
 
-export interface WithdrawRow {
-  id: number
-  status: WithdrawState
-  withdrawTime: string
-  withdrawAmount: number
-}
+export const withdrawRow = record({ id: number, status: { type: 'integer', enum: [0, 1, 2, 3] }, withdrawTime: text, withdrawAmount: number })
+export type WithdrawRow = FromSchema<typeof withdrawRow>
 
 export interface WalletSeed {
   cards: Map<number, CardRow>

@@ -1,6 +1,8 @@
 // Waybills of the demo owner in every state, with their documents and payments; one waybill of
 // another owner shows that nobody sees someone else's.
-import type { ShipParticulars } from '../links'
+import type { FromSchema } from 'json-schema-to-ts'
+import { shipParticulars } from '../links'
+import { boolean, nullable, number, record, text } from '../schema'
 import { serviceTime } from '../state'
 import { particularsOf, seedShips } from './ships'
 import { DAY, HOUR } from './time'
@@ -18,61 +20,51 @@ export const PURPOSE_LABELS: Record<PaymentPurpose, string> = { 1: '定金', 2: 
 export type { ShipParticulars } from '../links'
 
 /** A waybill as the sandbox keeps it; `toRecord` in the route module shapes what the app sees. */
-export interface WaybillRow {
-  id: number
-  ownerId: number
-  waybillNo: string
-  waybillStatus: WaybillState
-  originName: string
-  originAddress: string
-  destinationName: string
-  destinationAddress: string
-  goodsName: string
-  goodsVolume: string
-  departureTime: string
-  achieveTime: string
-  releaseTime: string
-  transportCost: number
-  cargoUserName: string
-  cargoUserPhone: string
-  consigneeName: string
-  consigneePhone: string
-  cargoSigned: boolean
-  ownerSigned: boolean
-  shipName: string
-  ship: ShipParticulars | null
-  cancelTime: string
-  cancelType: number | null
-  cancelReason: string
+export const waybillRow = record({
+  id: number,
+  ownerId: number,
+  waybillNo: text,
+  waybillStatus: { type: 'integer', enum: [1, 2, 3, 4, 5, 6] },
+  originName: text,
+  originAddress: text,
+  destinationName: text,
+  destinationAddress: text,
+  goodsName: text,
+  goodsVolume: text,
+  departureTime: text,
+  achieveTime: text,
+  releaseTime: text,
+  transportCost: number,
+  cargoUserName: text,
+  cargoUserPhone: text,
+  consigneeName: text,
+  consigneePhone: text,
+  cargoSigned: boolean,
+  ownerSigned: boolean,
+  shipName: text,
+  ship: nullable(shipParticulars),
+  cancelTime: text,
+  cancelType: nullable(number),
+  cancelReason: text,
   /** the reservation it came from, when it came from one */
-  reservationId: number | null
+  reservationId: nullable(number),
   /** the owner removed it from the list */
-  deleted: boolean
+  deleted: boolean,
   /** secret of the signing link; issued with the link */
-  signToken: string
+  signToken: text,
   /** secret of the contract document's address */
-  contractToken: string
-}
+  contractToken: text,
+})
+export type WaybillRow = FromSchema<typeof waybillRow>
 
-export interface StevedorRow {
-  operationTime: string
-  imageUrl: string
-  videoPath: string
-}
+export const stevedorRow = record({ operationTime: text, imageUrl: text, videoPath: text })
+export type StevedorRow = FromSchema<typeof stevedorRow>
 
-export interface PaymentRow {
-  paymentTime: string
-  paymentPurpose: PaymentPurpose
-  freightAmount: number
-}
+export const paymentRow = record({ paymentTime: text, paymentPurpose: { type: 'integer', enum: [1, 2, 3, 4, 5, 6] }, freightAmount: number })
+export type PaymentRow = FromSchema<typeof paymentRow>
 
-export interface ComplaintRow {
-  id: number
-  waybillId: number
-  ownerId: number
-  context: string
-  createTime: string
-}
+export const complaintRow = record({ id: number, waybillId: number, ownerId: number, context: text, createTime: text })
+export type ComplaintRow = FromSchema<typeof complaintRow>
 
 export interface WaybillSeed {
   waybills: WaybillRow[]

@@ -34,6 +34,16 @@ function sources(...entries: (string | null)[]): string {
   return [...new Set(list)].join(' ')
 }
 
+/**
+ * What only a response header can say (a `<meta>` policy cannot): no other page may frame the app.
+ * A host serving the built app sends `contentSecurityPolicyHeader` as its Content-Security-Policy.
+ */
+export const FRAME_ANCESTORS = "frame-ancestors 'none'"
+
+export function contentSecurityPolicyHeader(settings: CspSettings): string {
+  return `${contentSecurityPolicy(settings)}; ${FRAME_ANCESTORS}`
+}
+
 /** The policy text: scripts only from the app's own files, frames only from the signing and payment pages. */
 export function contentSecurityPolicy(settings: CspSettings): string {
   const service = originOf(settings.rootUrl)

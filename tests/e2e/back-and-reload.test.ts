@@ -1,19 +1,17 @@
 // The back button, reloads and sign-in detours behave as in an installed phone app.
 import type { Page } from '@playwright/test'
-import { expect, pageGone, pageHidden, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
+import { backClosesDialog, reloadKeepsFeedbackDraft, reloadKeepsReservationDraft } from './journeys'
+import { expect, pageGone, pageHidden, pageVisible, phoneOf, resetSandbox, signIn, test, topPage } from './helpers'
 
 const SHIPS = 'pages/index/index'
-const SHIP = 'pages/indexs/shipping_info'
 const FIND = 'pages/find/index'
 const CARGO = 'pages/indexs/supply_details'
-const FREIGHT = 'pages/finds/freight'
 const LIST = 'pages/waybill/index'
 const DETAIL = 'pages/waybills/waybill_info'
 const SIGNING = 'pages/waybills/signing'
 const CONTRACT = 'pages/waybills/contract_show'
 const LOGIN = 'pages/users/login/index'
 const USER = 'pages/user/index'
-const FEEDBACK = 'pages/users/feedback/index'
 
 const dialog = (page: Page) => page.locator('[data-feedback="modal"]')
 
@@ -35,24 +33,7 @@ test.beforeEach(async ({ request }) => {
 
 test.describe('back closes the dialog first and leaves the screen where it is', () => {
   test('停止揽货 on the ship details', async ({ page }) => {
-    await signIn(page)
-    await page.getByRole('tab', { name: '一键找货' }).click()
-    await page.getByRole('button', { name: '皖江海8866 查看船舶信息' }).click()
-    await pageVisible(page, SHIP)
-    await topPage(page, SHIP).getByRole('button', { name: '停止揽货' }).click()
-    await expect(dialog(page)).toContainText('是否停止揽货')
-
-    await page.goBack()
-    await expect(dialog(page)).toHaveCount(0)
-    await pageVisible(page, SHIP)
-    await expect(page).toHaveURL(hashOf(SHIP))
-    // the dialog was answered as "我再想想": the ship still solicits
-    await expect(topPage(page, SHIP).getByRole('button', { name: '停止揽货' })).toBeVisible()
-
-    await page.goBack()
-    await pageVisible(page, SHIPS)
-    await pageGone(page, SHIP)
-    await expect(page).toHaveURL(hashOf(SHIPS))
+    await backClosesDialog(phoneOf(page))
   })
 
   test('the sign-in dialog over 货源详情', async ({ page }) => {
@@ -173,41 +154,11 @@ test.describe('the signing page inside its frame adds no app history', () => {
 
 test.describe('a reload keeps the screens below and what was typed', () => {
   test('我要运货', async ({ page }) => {
-    await signIn(page)
-    await page.getByRole('tab', { name: '实时货源' }).click()
-    await topPage(page, FIND).getByTestId('cargo-card').first().click()
-    await topPage(page, CARGO).getByRole('button', { name: '我要运货' }).click()
-    await pageVisible(page, FREIGHT)
-    const form = topPage(page, FREIGHT)
-    await form.getByRole('button', { name: '请选择船舶' }).click()
-    await page.locator('.sheet[role="dialog"]').getByRole('option', { name: '皖江海8866', exact: true }).click()
-    await form.getByLabel('运价').fill('31.5')
-
-    await page.reload()
-    await pageVisible(page, FREIGHT)
-    await expect(form.getByLabel('运价')).toHaveValue('31.5')
-    await expect(form.getByRole('button', { name: /选择船舶$/ })).toContainText('皖江海8866')
-    await page.goBack()
-    await pageVisible(page, CARGO)
-    await page.goBack()
-    await pageVisible(page, FIND)
+    await reloadKeepsReservationDraft(phoneOf(page))
   })
 
   test('用户反馈', async ({ page }) => {
-    await signIn(page)
-    await page.getByRole('tab', { name: '我的' }).click()
-    await topPage(page, USER).getByRole('button', { name: /用户反馈/ }).click()
-    await pageVisible(page, FEEDBACK)
-    const form = topPage(page, FEEDBACK)
-    await form.getByRole('button', { name: /^产品建议/ }).click()
-    await form.getByLabel('反馈内容').fill('船期提醒希望能提前一天推送到手机上')
-
-    await page.reload()
-    await pageVisible(page, FEEDBACK)
-    await expect(form.getByLabel('反馈内容')).toHaveValue('船期提醒希望能提前一天推送到手机上')
-    await expect(form.getByRole('button', { name: /^产品建议/ })).toHaveAttribute('aria-pressed', 'true')
-    await page.goBack()
-    await pageVisible(page, USER)
+    await reloadKeepsFeedbackDraft(phoneOf(page))
   })
 })
 

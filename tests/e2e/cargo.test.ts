@@ -1,46 +1,13 @@
-import type { Locator, Page } from '@playwright/test'
-import { OPERATOR, expect, expectAccessible, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
+import type { Locator } from '@playwright/test'
+import { OPERATOR, expect, expectAccessible, pageVisible, phoneOf, resetSandbox, signIn, test, topPage } from './helpers'
+import { WAITING_FOR_CARGO_OWNER } from './journeys'
+import { pickRegion, reserveCargo, screen } from './steps'
 
 const FIND = 'pages/find/index'
 const DETAILS = 'pages/indexs/supply_details'
-const FREIGHT = 'pages/finds/freight'
-const WAITING = '请耐心等待货主确认，也可联系货主尽快确认'
-
-async function pickRegion(screen: Locator, names: string[]): Promise<void> {
-  const picker = screen.locator('.lb-picker')
-  await expect(picker.locator('[data-column="0"]')).toBeVisible()
-  await expectAccessible(screen.page(), 'with the region picker')
-  for (const [column, name] of names.entries()) {
-    await picker.locator(`[data-column="${column}"]`).getByRole('button', { name, exact: true }).click()
-  }
-  await picker.getByRole('button', { name: '确定' }).click()
-  await expect(picker).toHaveCount(0)
-}
 
 function origins(list: Locator): Promise<string[]> {
   return list.locator('[data-testid="cargo-card"] .cargo__place:first-child').allTextContents()
-}
-
-async function chooseOption(page: Page, name: string): Promise<void> {
-  const sheet = page.locator('.sheet[role="dialog"]')
-  await expect(sheet.getByRole('option', { name, exact: true })).toBeVisible()
-  await expectAccessible(page, 'with the choice sheet')
-  await sheet.getByRole('option', { name, exact: true }).click()
-  await expect(sheet).toHaveCount(0)
-}
-
-async function reserve(page: Page): Promise<void> {
-  await topPage(page, DETAILS).getByRole('button', { name: '我要运货' }).click()
-  await pageVisible(page, FREIGHT)
-  const form = topPage(page, FREIGHT)
-  await form.getByRole('button', { name: '请选择船舶' }).click()
-  await chooseOption(page, '皖江海8866')
-  await expect(form.getByLabel('载货量')).toHaveValue('5200')
-  await form.getByRole('button', { name: /空载港$/ }).click()
-  await pickRegion(form, ['江苏', '南京', '栖霞区'])
-  await form.getByLabel('运价').fill('30')
-  await form.getByRole('button', { name: '预约装货' }).click()
-  await pageVisible(page, DETAILS)
 }
 
 test.beforeEach(async ({ request }) => {
@@ -48,6 +15,8 @@ test.beforeEach(async ({ request }) => {
 })
 
 test('filter, reserve with an approved ship, cancel with a reason; confirmed reservations stay', async ({ page, request }) => {
+  const phone = phoneOf(page)
+  const region = (names: string[]) => pickRegion(phone, screen(phone, FIND), names)
   await signIn(page)
   await page.getByRole('tab', { name: '实时货源' }).click()
   await pageVisible(page, FIND)
@@ -58,11 +27,11 @@ test('filter, reserve with an approved ship, cancel with a reason; confirmed res
   const origin = list.locator('[data-filter="0"]')
   await expect(origin).toHaveText('始发地')
   await origin.click()
-  await pickRegion(list, ['安徽', '不限', '不限'])
+  await region(['安徽', '不限', '不限'])
   await expect(origin).toHaveText('安徽')
   await expect.poll(async () => (await origins(list)).every((o) => o.startsWith('安徽-'))).toBe(true)
   await origin.click()
-  await pickRegion(list, ['安徽', '芜湖', '鸠江区'])
+  await region(['安徽', '芜湖', '鸠江区'])
   await expect(origin).toHaveText('鸠江区')
   await expect.poll(() => origins(list)).toEqual(['安徽-芜湖-鸠江区', '安徽-芜湖-鸠江区'])
 
@@ -72,10 +41,10 @@ test('filter, reserve with an approved ship, cancel with a reason; confirmed res
   expect(id).toMatch(/^\d+$/)
   const details = topPage(page, DETAILS)
   await expect(details.getByRole('button', { name: '我要运货' })).toBeVisible()
-  await expect(details.getByText(WAITING)).toHaveCount(0)
+  await expect(details.getByText(WAITING_FOR_CARGO_OWNER)).toHaveCount(0)
 
-  await reserve(page)
-  await expect(details.getByText(WAITING)).toBeVisible()
+  await reserveCargo(phone)
+  await expect(details.getByText(WAITING_FOR_CARGO_OWNER)).toBeVisible()
   await expect(details.getByText(/^138\d{8}$/)).toBeVisible()
 
   await details.getByRole('button', { name: '取消预约' }).click()
@@ -86,18 +55,18 @@ test('filter, reserve with an approved ship, cancel with a reason; confirmed res
   await sheet.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('[data-feedback="toast"]')).toHaveText('取消成功')
   await expect(details.getByRole('button', { name: '我要运货' })).toBeVisible()
-  await expect(details.getByText(WAITING)).toHaveCount(0)
+  await expect(details.getByText(WAITING_FOR_CARGO_OWNER)).toHaveCount(0)
 
   // reserved again, then the cargo owner confirms
-  await reserve(page)
-  await expect(details.getByText(WAITING)).toBeVisible()
+  await reserveCargo(phone)
+  await expect(details.getByText(WAITING_FOR_CARGO_OWNER)).toBeVisible()
   const confirmed = await request.post(`/sandbox/goods/${id}/confirm`, { headers: OPERATOR })
   expect(confirmed.ok()).toBeTruthy()
   await page.goBack()
   await pageVisible(page, FIND)
   await list.getByTestId('cargo-card').first().click()
   await pageVisible(page, DETAILS)
-  await expect(details.getByText(WAITING)).toHaveCount(0)
+  await expect(details.getByText(WAITING_FOR_CARGO_OWNER)).toHaveCount(0)
   await details.getByRole('button', { name: '取消预约' }).click()
   await expect(page.locator('[data-feedback="toast"]')).toHaveText('货主已确认合作，不能取消预约')
   await expect(details.locator('.picker-bottom')).toBeHidden()

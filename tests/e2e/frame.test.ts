@@ -1,4 +1,5 @@
-import { DEMO_PHONE, E2E_CAPTCHA, expect, pageGone, pageHidden, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
+import { signInKeepsSession } from './journeys'
+import { DEMO_PHONE, E2E_CAPTCHA, expect, pageGone, pageHidden, pageVisible, phoneOf, resetSandbox, signIn, test, topPage } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
@@ -17,17 +18,7 @@ test('a cold start opens the frame on 一键找货 with five tabs', async ({ pag
 })
 
 test('signing in lands on 运单, and a reload keeps the session', async ({ page }) => {
-  await signIn(page)
-  await expect(page.getByRole('tab', { name: '运单' })).toHaveAttribute('aria-selected', 'true')
-  await pageGone(page, 'pages/users/login/index')
-  await expect(page).toHaveURL(/#\/pages\/waybill\/index$/)
-
-  await page.reload()
-  await pageVisible(page, 'pages/waybill/index')
-  const token = await page.evaluate(() => localStorage.getItem('LOGIN_STATUS'))
-  expect(token).toBeTruthy()
-  // a signed-in screen does not send the user back to the login screen
-  await pageGone(page, 'pages/users/login/index')
+  await signInKeepsSession(phoneOf(page))
 })
 
 test('a wrong code shows the sandbox message and keeps what was typed', async ({ page }) => {

@@ -1,6 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { chromiumPhone, type Phone } from './phone'
+import * as steps from './steps'
+import { OPERATOR } from './sandbox'
+import { DEMO_PHONE } from './steps'
 
 export { expect }
 
@@ -38,12 +42,8 @@ export const test = base.extend<{ policyGuard: PolicyGuard }>({
   ],
 })
 
-/** The code the sandbox issues in e2e runs (see playwright.config.ts). */
-export const E2E_CAPTCHA = '2468'
-export const DEMO_PHONE = '13800000000'
-
-/** Header for the sandbox's operator routes; the key is the one playwright.config.ts starts it with. */
-export const OPERATOR = { 'X-Sandbox-Key': process.env.SANDBOX_OPERATOR_KEY ?? '' }
+export { DEMO_PHONE, E2E_CAPTCHA } from './steps'
+export { OPERATOR }
 
 const pageSelector = (route: string) => `[data-page="${route.replace(/^\//, '')}"]`
 
@@ -69,15 +69,14 @@ export async function resetSandbox(request: APIRequestContext): Promise<void> {
   expect(answer.ok()).toBeTruthy()
 }
 
-/** Signs in through the login screen and waits for the waybill tab. */
+/** Signs in by SMS code through the login screen and waits for the waybill tab. */
 export async function signIn(page: Page, phone = DEMO_PHONE): Promise<void> {
-  await page.goto('/#/pages/users/login/index')
-  const login = topPage(page, 'pages/users/login/index')
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await login.getByPlaceholder('请输入验证码').fill(E2E_CAPTCHA)
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await pageVisible(page, 'pages/waybill/index')
+  await steps.signIn(chromiumPhone(page), phone)
+}
+
+/** The phone of the journey steps shared with the WebKit layer; axe runs where a step says an overlay is up. */
+export function phoneOf(page: Page): Phone {
+  return chromiumPhone(page, (where) => expectAccessible(page, where))
 }
 
 // ---- accessibility ----------------------------------------------------------------------
@@ -115,18 +114,6 @@ export async function expectAccessible(page: Page, where = ''): Promise<void> {
 }
 
 /** Nothing on the top screen reaches past the screen's edges (maps draw their tiles beyond). */
-export async function expectFitsScreen(page: Page, where = ''): Promise<void> {
-  const outside = await page.evaluate(() => {
-    const width = window.innerWidth
-    const top = Array.from(document.querySelectorAll<HTMLElement>('section.page')).find((el) => !el.hidden)
-    if (!top) return []
-    return Array.from(top.querySelectorAll<HTMLElement>('*'))
-      .filter((el) => !el.closest('.leaflet-container'))
-      .filter((el) => {
-        const box = el.getBoundingClientRect()
-        return box.width > 0 && box.height > 0 && (box.right > width + 0.5 || box.left < -0.5)
-      })
-      .map((el) => `${el.tagName.toLowerCase()}.${String(el.className)} (${Math.round(el.getBoundingClientRect().left)}..${Math.round(el.getBoundingClientRect().right)})`)
-  })
-  expect(outside, `wider than the screen ${where}`).toEqual([])
+export function expectFitsScreen(page: Page, where = ''): Promise<void> {
+  return steps.expectFitsScreen(chromiumPhone(page), where)
 }

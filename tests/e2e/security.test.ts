@@ -1,3 +1,5 @@
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { OPERATOR, expect, pageVisible, resetSandbox, test, topPage } from './helpers'
 
 const ENTRY = 'pages/index/index'
@@ -49,4 +51,29 @@ test('an operator document with a fixed full-screen overlay leaves the title bar
   await expect(title).toContainText('用户协议')
   await page.getByRole('button', { name: '返回首页' }).click()
   await pageVisible(page, ENTRY)
+})
+
+test('a page of another origin cannot frame the app', async ({ page, baseURL, policyGuard }) => {
+  policyGuard.allow(/frame-ancestors 'none'/)
+  // a page on another port of this machine: another origin, as a page a developer happens to visit
+  const app = new URL('/', baseURL).href
+  const plain = new URL('/rest/appSet/getAppSet?key=SERVICE_NUMBER', baseURL).href
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+    response.end(`<!doctype html><title>别的网站</title><iframe id="app" src="${app}"></iframe><iframe id="plain" src="${plain}"></iframe>`)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  try {
+    const port = (server.address() as AddressInfo).port
+    const refused = page.waitForEvent('console', (message) => message.text().includes(`Framing '${app}' violates`) && message.text().includes("frame-ancestors 'none'"))
+    await page.goto(`http://127.0.0.1:${port}/`)
+    await refused
+    // the answer without a framing rule loads: the check below would see a framed app
+    await expect.poll(() => page.frames().find((frame) => frame.url() === plain)?.locator('body').textContent()).toContain('"code"')
+    const framed = page.frames().find((frame) => frame !== page.mainFrame() && frame.url() !== plain)
+    expect(framed?.url()).not.toBe(app)
+    await expect(page.frameLocator('#app').locator('[data-page]')).toHaveCount(0)
+  } finally {
+    await new Promise((resolve) => server.close(resolve))
+  }
 })

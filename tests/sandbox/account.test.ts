@@ -1,13 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { bearer, startSandbox, type TestSandbox } from './helpers'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { bearer, useSandbox } from './helpers'
 
-let sb: TestSandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.app.close()
-})
+const sb = useSandbox()
 afterEach(async () => {
   vi.useRealTimers()
   await sb.call({ method: 'POST', url: '/sandbox/reset' })

@@ -1,24 +1,20 @@
 import Fastify from 'fastify'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { CatalogueEntry } from '../../sandbox/catalogue'
 import { catalogue, guardSessions, registerPlaceholders, routeKey } from '../../sandbox/catalogue'
 import { createContext } from '../../sandbox/context'
 import { seedCore } from '../../sandbox/seed/index'
 import { DEMO_OWNER_ID } from '../../sandbox/seed/users'
 import { createState } from '../../sandbox/state'
-import { bearer, startSandbox, type TestSandbox } from './helpers'
+import { bearer, useSandbox } from './helpers'
 
 const BUILT = new Set(['sendCaptcha', 'verifyCaptcha', 'phoneLoginRegister', 'getUserInfo', 'logout', 'apigetAppSet', 'apifindAddressCodes', 'uploadOss'])
 
-let sb: TestSandbox
+const sb = useSandbox()
 let token: string
 beforeAll(async () => {
-  sb = await startSandbox()
   token = await sb.signIn('13800000000')
-})
-afterAll(async () => {
-  await sb.app.close()
 })
 
 const urlOf = (path: string): string => `/rest${path.replace(':id', '7')}`

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { bearer, startSandbox, type TestSandbox } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { bearer, useSandbox } from './helpers'
 
 const PERSONAL_INFO = '/rest/ship/personalAuthentication/info'
 const PERSONAL_ADD = '/rest/ship/personalAuthentication/add'
@@ -13,17 +13,7 @@ const firm = (extra: object = {}) => ({
   socialCreditCode: '91320100MA1XXXXXXX', businessUrl: PIC, ...extra,
 })
 
-let sb: TestSandbox
-
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.app.close()
-})
-beforeEach(async () => {
-  await sb.call({ method: 'POST', url: '/sandbox/reset' })
-})
+const sb = useSandbox({}, 'before each')
 
 const post = (url: string, headers: Record<string, string>, payload: object = {}) => sb.call({ method: 'POST', url, headers, payload })
 const user = async (headers: Record<string, string>) => (await post('/rest/ship/getUserInfo', headers)).data as Record<string, unknown>

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SENT_CODES_KEPT, serviceTime } from '../../sandbox/state'
-import { bearer, startSandbox, type Envelope, type TestSandbox } from './helpers'
+import { bearer, type Envelope, useSandbox } from './helpers'
 
 const DEMO = '13800000000'
 const DAY = 86_400_000
@@ -8,16 +8,7 @@ const NANJING_QIXIA = 320113
 const NANJING = 320100
 const SHANGHAI_PUDONG = 310115
 
-let sb: TestSandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.app.close()
-})
-afterEach(async () => {
-  await sb.call({ method: 'POST', url: '/sandbox/reset' })
-})
+const sb = useSandbox({}, 'after each')
 
 const get = async <T>(url: string): Promise<T> => {
   const answer = await sb.call({ method: 'GET', url })

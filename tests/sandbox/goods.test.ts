@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { links } from '../../sandbox/links'
 import { FIRST_GOODS_ID } from '../../sandbox/seed/goods'
 import { serviceTime } from '../../sandbox/state'
-import { bearer, operator, startSandbox, type Envelope, type TestSandbox } from './helpers'
+import { bearer, type Envelope, operator, useSandbox } from './helpers'
 
 // Ships of the seed (sandbox/seed/ships.ts): the demo owner's approved and under-review ones,
 // and an approved ship of another owner.
@@ -33,17 +33,10 @@ interface Detail extends Card {
   sourceReservationRecordList: Array<{ phone: string; reservationTime: string }>
 }
 
-let sb: TestSandbox
+const sb = useSandbox({}, 'before each')
 let owner: Record<string, string>
 
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.app.close()
-})
 beforeEach(async () => {
-  await sb.call({ method: 'POST', url: '/sandbox/reset' })
   owner = bearer(await sb.signIn('13800000000'))
 })
 

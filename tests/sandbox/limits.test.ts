@@ -1,6 +1,10 @@
 import { createHash } from 'node:crypto'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { bearer, startSandbox, type Envelope, type TestSandbox } from './helpers'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createCaptcha, SMS_NUMBERS_MAX } from '../../sandbox/captcha'
+import type { SandboxContext } from '../../sandbox/context'
+import { createState } from '../../sandbox/state'
+import { SESSIONS_PER_USER } from '../../sandbox/tokens'
+import { bearer, type Envelope, startSandbox, type TestSandbox, useSandbox } from './helpers'
 
 const DEMO = '13800000000'
 const OTHER = '13800000003'
@@ -9,16 +13,10 @@ const MINUTE = 60 * SECOND
 const TOO_OFTEN = { code: 400, message: '发送过于频繁，请稍后再试', data: null }
 
 // The send limits as configured by default: on, as no fixed code is set.
-let sb: TestSandbox
-beforeAll(async () => {
-  sb = await startSandbox({ sendLimits: undefined })
-})
+const sb = useSandbox({ sendLimits: undefined })
 afterEach(async () => {
   await sb.call({ method: 'POST', url: '/sandbox/reset' })
   sb.advance(2 * 60 * MINUTE)
-})
-afterAll(async () => {
-  await sb.app.close()
 })
 
 const send = (box: TestSandbox, phone = DEMO, captchaType = 'LOGIN_OR_REGISTERED') =>
@@ -59,6 +57,49 @@ describe('SMS sending', () => {
     expect(await send(sb)).toEqual(TOO_OFTEN)
     expect(codeOf(sb)).toBe(code)
     expect(signedIn(await login(sb, code))).toBe(true)
+  })
+})
+
+describe('what a send leaves behind', () => {
+  const STRANGER = '13912340000'
+
+  it.each(['FORGET_PASSWORD', 'UPDATE_USER_BANK'])('answers %s for a number with no account as for one with an account', async (captchaType) => {
+    const known = await send(sb, DEMO, captchaType)
+    const unknown = await send(sb, STRANGER, captchaType)
+    expect(unknown).toEqual(known)
+    expect(unknown).toEqual({ code: 0, message: '验证码已发送', data: null })
+    // the limits count both alike, and no code is made for the stranger
+    expect(await send(sb, STRANGER, captchaType)).toEqual(await send(sb, DEMO, captchaType))
+    expect((await sb.call({ method: 'GET', url: `/sandbox/captcha/${STRANGER}` })).code).toBe(404)
+  })
+
+  it('forgets a code once it has expired and the hour of its limits has passed', async () => {
+    expect((await send(sb, OTHER)).code).toBe(0)
+    sb.advance(61 * MINUTE)
+    expect((await sb.call({ method: 'GET', url: `/sandbox/captcha/${OTHER}` })).code).toBe(200)
+    sb.advance(5 * MINUTE)
+    expect((await send(sb, DEMO)).code).toBe(0)
+    expect((await sb.call({ method: 'GET', url: `/sandbox/captcha/${OTHER}` })).code).toBe(404)
+  })
+
+  it(`keeps at most ${SMS_NUMBERS_MAX} numbers: a new one beyond is refused like a number texted too often`, () => {
+    let at = 0
+    const persist = ((_name: string, root: object) => root) as SandboxContext['persist']
+    const { service } = createCaptcha(createState(), { printCaptcha: () => undefined, now: () => at, persist })
+    for (let i = 0; i < SMS_NUMBERS_MAX; i += 1) expect(service.issue(`139${String(i).padStart(8, '0')}`, 'LOGIN_OR_REGISTERED')).not.toHaveProperty('refused')
+    expect(service.issue('13700000000', 'LOGIN_OR_REGISTERED')).toEqual({ refused: TOO_OFTEN.message })
+    at += 61 * MINUTE
+    expect(service.issue('13700000000', 'LOGIN_OR_REGISTERED')).toHaveProperty('code')
+  })
+
+  it(`keeps ${SESSIONS_PER_USER} sessions per owner: one more ends his oldest`, async () => {
+    const tokens: string[] = []
+    for (let i = 0; i <= SESSIONS_PER_USER; i += 1) {
+      tokens.push(((await sb.call({ method: 'POST', url: '/sandbox/signIn', payload: { phone: OTHER } })).data as { token: string }).token)
+    }
+    const user = (token: string) => sb.call({ method: 'POST', url: '/rest/ship/getUserInfo', headers: bearer(token) })
+    expect((await user(tokens[0] ?? '')).code).toBe(701)
+    expect((await user(tokens[1] ?? '')).code).toBe(0)
   })
 })
 

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { bearer, startSandbox, type TestSandbox } from './helpers'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { bearer, useSandbox } from './helpers'
 
 interface Out {
   id: number
@@ -11,17 +11,10 @@ interface Out {
   detailConent?: string
 }
 
-let sb: TestSandbox
+const sb = useSandbox({}, 'before each')
 let demo: Record<string, string>
 
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.app.close()
-})
 beforeEach(async () => {
-  await sb.call({ method: 'POST', url: '/sandbox/reset' })
   demo = bearer(await sb.signIn('13800000000'))
 })
 

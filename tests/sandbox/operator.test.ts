@@ -3,25 +3,17 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import type { InjectOptions } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from '../../src/app/csp'
 import { SANDBOX_CSP } from '../../sandbox/csp'
-import { OPERATOR_HEADER } from '../../sandbox/operator'
-import { bearer, operator, startSandbox, type Envelope, type TestSandbox } from './helpers'
+import Fastify from 'fastify'
+import { guardOperatorRoutes, missDelay, OPERATOR_HEADER } from '../../sandbox/operator'
+import { bearer, type Envelope, operator, OPERATOR_KEY, startSandbox, type TestSandbox, useSandbox } from './helpers'
 
 const DEMO = '13800000000'
 
-let sb: TestSandbox
+const sb = useSandbox({}, 'after each')
 let token: string
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterEach(async () => {
-  await sb.call({ method: 'POST', url: '/sandbox/reset' })
-})
-afterAll(async () => {
-  await sb.app.close()
-})
 
 const balance = async (): Promise<number> => {
   token = await sb.signIn(DEMO)
@@ -46,9 +38,16 @@ const OPERATOR_ROUTES: Array<[InjectOptions['method'], string, object | undefine
   ['POST', '/sandbox/no-such-route', {}],
 ]
 
+// Wrong keys are slowed per source after the fifth: each refused try here comes from a source of its own.
+let sources = 0
+const freshSource = (): string => {
+  sources += 1
+  return `127.0.${(sources >> 8) & 255}.${sources & 255}`
+}
+
 describe('operator routes', () => {
   const inject = (method: InjectOptions['method'], url: string, headers: Record<string, string>, payload?: string | object) =>
-    sb.app.inject({ method, url, headers, ...(payload === undefined ? {} : { payload }) })
+    sb.app.inject({ method, url, headers, remoteAddress: freshSource(), ...(payload === undefined ? {} : { payload }) })
 
   it.each(OPERATOR_ROUTES)('%s %s needs the operator key', async (method, url, body) => {
     const missing = await inject(method, url, {}, body)
@@ -207,8 +206,8 @@ describe('answer headers', () => {
 })
 
 describe('the content security policy', () => {
-  it('is the text the built app carries in its meta tag when every host is its own', () => {
-    expect(SANDBOX_CSP).toBe(contentSecurityPolicy({}))
+  it('is the text the built app carries in its meta tag when every host is its own, with what only a header can say', () => {
+    expect(SANDBOX_CSP).toBe(`${contentSecurityPolicy({})}; frame-ancestors 'none'`)
   })
 
   it('is the app\'s own origin alone for the sandbox, which serves everything itself', () => {
@@ -227,14 +226,15 @@ describe('absolute addresses', () => {
     return [(info.data as { avatar: string }).avatar, (order.data as { sandboxPayUrl: string }).sandboxPayUrl, String(setting.data)]
   }
 
+  // a Host the sandbox answers, but not the one of its addresses
   it('never follow the Host header', async () => {
-    for (const address of await addresses(sb, 'evil.example:8443')) expect(address).toMatch(/^http:\/\/127\.0\.0\.1:5173\/s/)
+    for (const address of await addresses(sb, 'localhost:8443')) expect(address).toMatch(/^http:\/\/127\.0\.0\.1:5173\/s/)
   })
 
   it('follow the configured public address', async () => {
     const box = await startSandbox({ publicUrl: 'https://sandbox.example/' })
     try {
-      for (const address of await addresses(box, 'evil.example')) expect(address).toMatch(/^https:\/\/sandbox\.example\/s/)
+      for (const address of await addresses(box, 'localhost')) expect(address).toMatch(/^https:\/\/sandbox\.example\/s/)
     } finally {
       await box.app.close()
     }
@@ -245,7 +245,7 @@ describe('absolute addresses', () => {
     try {
       await box.app.listen({ host: '127.0.0.1', port: 0 })
       const port = (box.app.server.address() as { port: number }).port
-      for (const address of await addresses(box, 'evil.example')) expect(address.startsWith(`http://127.0.0.1:${port}/s`)).toBe(true)
+      for (const address of await addresses(box, 'localhost')) expect(address.startsWith(`http://127.0.0.1:${port}/s`)).toBe(true)
     } finally {
       await box.app.close()
     }
@@ -253,5 +253,75 @@ describe('absolute addresses', () => {
 
   it.each(['ftp://sandbox.example', 'not an address'])('refuse a public address that is not http(s): %s', async (publicUrl) => {
     await expect(startSandbox({ publicUrl })).rejects.toThrow('SANDBOX_PUBLIC_URL')
+  })
+})
+
+describe('host names', () => {
+  const status = async (box: TestSandbox, url: string, host: string): Promise<number> =>
+    (await box.app.inject({ method: 'GET', url, headers: { host, [OPERATOR_HEADER]: OPERATOR_KEY } })).statusCode
+
+  it.each([
+    ['a name rebound to this machine', 'attacker.example'],
+    ['the same name with the sandbox\'s port', 'attacker.example:5173'],
+    ['a loopback look-alike', 'localhost.attacker.example'],
+    ['another address of this machine', '127.0.0.2'],
+  ])('turns away %s with HTTP 421, on every path', async (_case, host) => {
+    for (const url of ['/rest/address/findAddressCodes', '/sandbox/version', '/', '/sandbox/']) expect(await status(sb, url, host)).toBe(421)
+    const answer = await sb.app.inject({ method: 'GET', url: '/rest/appSet/getAppSet?key=SERVICE_NUMBER', headers: { host } })
+    expect(answer.json()).toEqual({ code: 421, message: `沙盒不应答这个主机名：${host}`, data: null })
+  })
+
+  it.each(['localhost', 'localhost:5173', '127.0.0.1:9', '[::1]:5173', 'LOCALHOST'])('answers the loopback name %s', async (host) => {
+    expect(await status(sb, '/sandbox/version', host)).toBe(200)
+  })
+
+  it('answers the host of the public address and the address it listens on', async () => {
+    const box = await startSandbox({ publicUrl: 'https://sandbox.example:8443/' })
+    try {
+      expect(await status(box, '/sandbox/version', 'sandbox.example:8443')).toBe(200)
+      expect(await status(box, '/sandbox/version', 'other.example')).toBe(421)
+      await box.app.listen({ host: '127.0.0.1', port: 0 })
+      const port = (box.app.server.address() as { port: number }).port
+      const answer = await fetch(`http://127.0.0.1:${port}/sandbox/version`, { headers: { [OPERATOR_HEADER]: OPERATOR_KEY } })
+      expect(answer.status).toBe(200)
+    } finally {
+      await box.app.close()
+    }
+  })
+})
+
+describe('the operator key', () => {
+  it.each(['x', 'fifteen-chars!!'])('is refused at start when shorter than 16 characters: %s', async (operatorKey) => {
+    await expect(startSandbox({ operatorKey })).rejects.toThrow(`SANDBOX_OPERATOR_KEY must be at least 16 characters long (it has ${operatorKey.length})`)
+  })
+
+  it('slows wrong keys down per source after five, queued behind each other; the right key is never held', async () => {
+    let clock = 0
+    const waits: Array<[string, number]> = []
+    let source = ''
+    const app = Fastify()
+    guardOperatorRoutes(app, OPERATOR_KEY, { now: () => clock, wait: async (ms) => void waits.push([source, ms]) })
+    app.get('/sandbox/users', async () => ({ code: 200 }))
+    const knock = async (from: string, key: string): Promise<number> => {
+      source = from
+      return (await app.inject({ method: 'GET', url: '/sandbox/users', remoteAddress: from, headers: { [OPERATOR_HEADER]: key } })).statusCode
+    }
+    try {
+      for (let i = 0; i < 8; i += 1) expect(await knock('127.0.0.7', `guess-${i}`)).toBe(401)
+      expect(waits).toEqual([['127.0.0.7', 250], ['127.0.0.7', 750], ['127.0.0.7', 1750]])
+      expect(await knock('127.0.0.7', OPERATOR_KEY)).toBe(200)
+      expect(await knock('127.0.0.8', 'guess')).toBe(401)
+      expect(waits).toHaveLength(3)
+      // forgotten a quarter of an hour after the last miss
+      clock += 16 * 60 * 1000
+      expect(await knock('127.0.0.7', 'guess')).toBe(401)
+      expect(waits).toHaveLength(3)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it.each([[5, 0], [6, 250], [7, 500], [8, 1000], [30, 10_000]])('miss %i waits %i ms', (count, ms) => {
+    expect(missDelay(count)).toBe(ms)
   })
 })

@@ -1,5 +1,5 @@
-import { afterEach, afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bearer, startSandbox, type Envelope, type TestSandbox } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { bearer, type Envelope, useSandbox } from './helpers'
 
 // Records of the demo owner (seed): a soliciting ship with its schedule, a rejected ship, a waybill.
 const SHIP = 3001
@@ -7,19 +7,10 @@ const REJECTED_SHIP = 3005
 const SCHEDULE = 7001
 const WAYBILL = 1
 
-let sb: TestSandbox
+const sb = useSandbox({}, 'after each')
 let owner: Record<string, string>
 let stranger: Record<string, string>
 let message: number
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterEach(async () => {
-  await sb.call({ method: 'POST', url: '/sandbox/reset' })
-})
-afterAll(async () => {
-  await sb.app.close()
-})
 
 const reservation = {
   shipId: SHIP, loadGoodsCount: 100, noLoadDate: '2030-01-01', noLoadDay: 3, noLoadName: '江苏省-南京市', noLoadCodeId: 320100,

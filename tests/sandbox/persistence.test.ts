@@ -1,7 +1,9 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { JOURNAL_MAX_BYTES } from '../../sandbox/persist'
 import { serviceTime } from '../../sandbox/state'
 import { bearer, startSandbox, type Envelope, type TestSandbox } from './helpers'
 
@@ -142,55 +144,97 @@ describe('a restart in the middle of a job', () => {
   })
 })
 
+const pairs = <T>(value: unknown): T[] => (value as Array<[unknown, T]>).map(([, row]) => row)
+const mode = (path: string): number => statSync(path).mode & 0o777
+
 describe('the data file', () => {
-  it('is written with the seed at the first start and holds every slice', async () => {
+  it('is written with the seed at the first start, holds every slice and is readable by its owner only', async () => {
     await start()
-    expect(saved()).toMatchObject({ format: 1, version: 0 })
-    expect(Object.keys(saved().slices).sort()).toEqual(['certification', 'core', 'feedback', 'goods', 'messages', 'ships', 'wallet', 'waybills'])
+    expect(saved()).toMatchObject({ format: 2, version: 0 })
+    expect(Object.keys(saved().slices).sort()).toEqual(['certification', 'core', 'feedback', 'goods', 'limits', 'messages', 'ships', 'uploads', 'wallet', 'waybills'])
+    expect(mode(file)).toBe(0o600)
+    expect(mode(`${file}.journal`)).toBe(0o600)
   })
 
-  it('goes through a temporary file beside it: a write that cannot make one leaves the old file whole', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  it('has every change in its journal, on disk, before the answer leaves; closing folds the journal in', async () => {
     const sb = await start()
-    const seedText = readFileSync(file, 'utf8')
-    const blocker = join(folder, `.data.json.${process.pid}.tmp`)
-    mkdirSync(blocker)
+    expect(readFileSync(`${file}.journal`, 'utf8')).toBe('')
+    await sb.call({ method: 'POST', url: '/sandbox/wallet/pay-owner', payload: { phone: DEMO, amount: 10 } })
+    const lines = readFileSync(`${file}.journal`, 'utf8').trim().split('\n').map((line) => JSON.parse(line) as { c: unknown[][] })
+    expect(lines).toHaveLength(1)
+    // only what changed: the owner's record and his movements, not the whole state
+    const touched = lines[0]?.c.map((entry) => entry.slice(1, 3).join('.'))
+    expect(touched).toEqual(expect.arrayContaining(['core.users', 'wallet.movements']))
+    expect(touched).not.toContain('goods.sources')
+    await stop(sb)
+    expect(readFileSync(`${file}.journal`, 'utf8')).toBe('')
+    expect(pairs<{ phone: string; balance: number }>(saved().slices.core?.users).find((u) => u.phone === DEMO)?.balance).toBe(12870.5)
+  })
+
+  it('folds a journal that has grown past its limit into the file, after the answer', async () => {
+    const sb = await start()
+    const value = 'x'.repeat(200_000)
+    let folded = false
+    for (let i = 0; i < 30 && !folded; i += 1) {
+      await sb.call({ method: 'POST', url: '/sandbox/appSet', payload: { key: `LARGE_${i}`, value } })
+      await new Promise((resolve) => setImmediate(resolve))
+      folded = statSync(`${file}.journal`).size < JOURNAL_MAX_BYTES && i * value.length > JOURNAL_MAX_BYTES
+    }
+    expect(folded).toBe(true)
+    expect(statSync(`${file}.journal`).size).toBeLessThan(value.length * 2)
+    expect(readFileSync(file, 'utf8')).toContain('LARGE_20')
+  })
+
+  it('follows no symlink planted where it writes, and leaves it alone', async () => {
+    const victim = join(folder, 'victim.txt')
+    writeFileSync(victim, 'keep me')
+    // the name a temporary file once had, and the journal's own name
+    symlinkSync(victim, join(folder, `.data.json.${process.pid}.tmp`))
+    symlinkSync(victim, `${file}.journal`)
+    await expect(startSandbox({ dataFile: file })).rejects.toThrow(`cannot open the journal ${file}.journal`)
+    expect(readFileSync(victim, 'utf8')).toBe('keep me')
+    expect(lstatSync(`${file}.journal`).isSymbolicLink()).toBe(true)
+
+    rmSync(`${file}.journal`)
+    const sb = await start()
     await sb.call({ method: 'POST', url: '/sandbox/wallet/pay-owner', payload: { phone: DEMO, amount: 10 } })
     await stop(sb)
-    expect(readFileSync(file, 'utf8')).toBe(seedText)
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`could not save the state to ${file}`))
+    expect(readFileSync(victim, 'utf8')).toBe('keep me')
+    expect(lstatSync(join(folder, `.data.json.${process.pid}.tmp`)).isSymbolicLink()).toBe(true)
+    expect(readdirSync(folder).filter((name) => name.endsWith('.tmp'))).toEqual([`.data.json.${process.pid}.tmp`])
+  })
 
-    rmSync(blocker, { recursive: true })
-    const next = await start()
-    await next.call({ method: 'POST', url: '/sandbox/wallet/pay-owner', payload: { phone: DEMO, amount: 10 } })
-    await stop(next)
-    expect(readdirSync(folder)).toEqual(['data.json'])
-    const users = saved().slices.core?.users as Array<{ phone: string; balance: number }>
-    expect(users.find((u) => u.phone === DEMO)?.balance).toBe(12870.5)
+  it('keeps a second sandbox off it, with a message saying why', async () => {
+    await start()
+    await expect(startSandbox({ dataFile: file })).rejects.toThrow(`another sandbox (pid ${process.pid}) is using ${file}`)
   })
 
   it.each([
-    ['cut short', '{"format":1,"version":3,"slices":{"core":'],
+    ['cut short', '{"format":2,"version":3,"slices":{"core":'],
     ['not JSON at all', 'sandbox state\n'],
     ['of another format', JSON.stringify({ format: 99, slices: {} })],
     ['with a slice of the wrong shape', 'bad-slice'],
+    ['with a field of the wrong type', 'bad-field'],
   ])('a file %s: a warning, a .bad copy of it, the whole seed, a fresh file', async (_case, text) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     let content = text
-    if (text === 'bad-slice') {
+    if (text === 'bad-slice' || text === 'bad-field') {
       // a readable core with an extra owner, then a waybill slice that is not one: nothing of it may stay
       await stop(await start())
       const good = saved()
-      const users = good.slices.core?.users as Array<Record<string, unknown>>
-      users.push({ ...users[0], id: 99999, phone: '13700000001' })
-      good.slices.waybills = { waybills: 'none' }
+      const users = good.slices.core?.users as Array<[number, Record<string, unknown>]>
+      users.push([99999, { ...users[0]?.[1], id: 99999, phone: '13700000001' }])
+      const waybills = good.slices.waybills as { waybills: Array<[number, Record<string, unknown>]> }
+      if (text === 'bad-slice') good.slices.waybills = { waybills: 'none' }
+      else waybills.waybills[0]![1].releaseTime = 5
       content = JSON.stringify(good)
     }
     writeFileSync(file, content)
     const sb = await start()
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`could not read ${file}.*kept as ${file}\\.bad`)))
+    if (text === 'bad-field') expect(warn).toHaveBeenCalledWith(expect.stringContaining('releaseTime must be string'))
     expect(readFileSync(`${file}.bad`, 'utf8')).toBe(content)
-    expect(saved().format).toBe(1)
+    expect(saved().format).toBe(2)
     const token = (await sb.call({ method: 'POST', url: '/sandbox/signIn', payload: { phone: DEMO } })).data as { token: string }
     expect(((await table(sb, 'findWaybillPage', token.token, { current: 1, size: 100 })).data as { total: number }).total).toBe(22)
     expect((await sb.call({ method: 'POST', url: '/sandbox/signIn', payload: { phone: '13700000001' } })).code).toBe(404)
@@ -215,7 +259,7 @@ describe('the data file', () => {
     // read before closing: the reset does not wait for the next write
     const file = saved()
     expect(file.version).toBe(before + 1)
-    expect((file.slices.core?.users as Array<{ phone: string; balance: number }>).find((u) => u.phone === DEMO)?.balance).toBe(12860.5)
+    expect(pairs<{ phone: string; balance: number }>(file.slices.core?.users).find((u) => u.phone === DEMO)?.balance).toBe(12860.5)
     expect(file.slices.core?.tokens).toEqual([])
   })
 
@@ -225,6 +269,35 @@ describe('the data file', () => {
     await sb.call({ method: 'POST', url: '/sandbox/wallet/pay-owner', payload: { phone: DEMO, amount: 10 } })
     await stop(sb)
     expect(existsSync(file)).toBe(false)
+  })
+})
+
+describe('the limits across a restart', () => {
+  const md5 = (text: string): string => createHash('md5').update(text).digest('hex')
+
+  it('keep a trade-password lock, the SMS send history and the wrong-code count', async () => {
+    const before = await startSandbox({ dataFile: file, sendLimits: undefined })
+    running.push(before)
+    const demo = await before.signIn(DEMO)
+    for (let i = 0; i < 5; i += 1) await table(before, 'verifyTradePassword', demo, { password: md5('000000') })
+    // a code for the bank card, then four wrong tries at it
+    await before.call({ method: 'POST', url: '/rest/captcha/sendCaptcha', payload: { phone: DEMO, captchaType: 'UPDATE_USER_BANK', userType: 1 } })
+    const code = before.codes.get(DEMO) ?? ''
+    const wrong = code === '0000' ? '1111' : '0000'
+    for (let i = 0; i < 4; i += 1) {
+      await table(before, 'updateUserBank', demo, { bankCrad: '6217000000000000', bankName: '中国银行', cardNo: '11010519491231002X', cardholderName: '张海鸥', code: wrong, firstUpdate: false })
+      await before.call({ method: 'POST', url: '/rest/captcha/sendCaptcha', payload: { phone: DEMO, captchaType: 'UPDATE_USER_BANK', userType: 1 } })
+    }
+    await stop(before)
+
+    const after = await startSandbox({ dataFile: file, sendLimits: undefined })
+    running.push(after)
+    expect((await table(after, 'verifyTradePassword', demo, { password: md5('123456') })).message).toBe('交易密码错误次数过多，请30分钟后再试')
+    expect((await after.call({ method: 'POST', url: '/rest/captcha/sendCaptcha', payload: { phone: DEMO, captchaType: 'UPDATE_USER_BANK', userType: 1 } })).message).toBe('发送过于频繁，请稍后再试')
+    // the fifth wrong try since the first spends the code that is still live
+    await table(after, 'updateUserBank', demo, { bankCrad: '6217000000000000', bankName: '中国银行', cardNo: '11010519491231002X', cardholderName: '张海鸥', code: wrong, firstUpdate: false })
+    const right = await table(after, 'updateUserBank', demo, { bankCrad: '6217000000000000', bankName: '中国银行', cardNo: '11010519491231002X', cardholderName: '张海鸥', code, firstUpdate: false })
+    expect(right.message).toBe('验证码错误或已失效，请重新验证')
   })
 })
 

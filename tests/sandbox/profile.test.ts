@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { bearer, startSandbox, type TestSandbox } from './helpers'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { bearer, useSandbox } from './helpers'
 
-let sb: TestSandbox
+const sb = useSandbox({}, 'before each')
 let token: string
-beforeAll(async () => {
-  sb = await startSandbox()
-})
 beforeEach(async () => {
-  await sb.call({ method: 'POST', url: '/sandbox/reset' })
   token = await sb.signIn('13800000000')
-})
-afterAll(async () => {
-  await sb.app.close()
 })
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])

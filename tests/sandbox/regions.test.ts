@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { RegionNode } from '../../sandbox/regions'
 import { findRegion } from '../../sandbox/regions'
-import { startSandbox, type TestSandbox } from './helpers'
+import { useSandbox } from './helpers'
 
-let sb: TestSandbox
+const sb = useSandbox()
 let tree: RegionNode[]
 beforeAll(async () => {
-  sb = await startSandbox()
   const answer = await sb.call({ method: 'GET', url: '/rest/address/findAddressCodes' })
   expect(answer.code).toBe(200)
   tree = answer.data as RegionNode[]
-})
-afterAll(async () => {
-  await sb.app.close()
 })
 
 const byName = (nodes: RegionNode[], name: string): RegionNode => {

@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSandbox, type TestSandbox } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { useSandbox } from './helpers'
 
-let sb: TestSandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.app.close()
-})
+const sb = useSandbox()
 
 const getAppSet = (key: string) => sb.call({ method: 'GET', url: `/rest/appSet/getAppSet?key=${encodeURIComponent(key)}` })
 

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { links, type ReservationRecord } from '../../sandbox/links'
-import { regeo } from '../../sandbox/routes/ships'
-import { bearer, startSandbox, type Envelope, type TestSandbox } from './helpers'
+import { SCHEDULES_PER_OWNER } from '../../sandbox/routes/ships/rest'
+import { bearer, type Envelope, useSandbox } from './helpers'
 
 // Seeded ships of the demo owner (see sandbox/seed/ships.ts).
 const SOLICITING = 3001
@@ -27,19 +27,12 @@ interface ListCard {
   shipDateId: number | null
 }
 
-let sb: TestSandbox
+const sb = useSandbox({}, 'before each')
 let owner: Record<string, string>
 let other: Record<string, string>
 
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.app.close()
-})
 // A reset also ends every session.
 beforeEach(async () => {
-  await sb.call({ method: 'POST', url: '/sandbox/reset' })
   owner = bearer(await sb.signIn('13800000000'))
   other = bearer(await sb.signIn('13800000003'))
 })
@@ -340,6 +333,20 @@ describe('soliciting and schedules', () => {
   })
 })
 
+describe('the schedules an owner keeps', () => {
+  it(`hold at most ${SCHEDULES_PER_OWNER}: a new one drops the oldest one no ship is on`, async () => {
+    const first = (await post('/rest/ship/shipDate/list', schedule(NEVER_SCHEDULED))).data as { id: number }
+    const ids = [first.id]
+    for (let i = 1; i <= SCHEDULES_PER_OWNER; i += 1) ids.push(((await post('/rest/ship/shipDate/list', schedule(NEVER_SCHEDULED))).data as { id: number }).id)
+    // the oldest of his superseded schedules is gone, the next one is still known
+    expect((await get(`/rest/ship/ship/refresh/${first.id}`)).message).toContain('船期不存在')
+    expect((await get(`/rest/ship/ship/refresh/${ids[SCHEDULES_PER_OWNER - 1] ?? 0}`)).message).toContain('已被新的船期取代')
+    expect((await card(NEVER_SCHEDULED))?.shipDateId).toBe(ids.at(-1))
+    // the seeded schedules of his other ships were the oldest: the soliciting ship keeps its current one
+    expect((await get(`/rest/ship/ship/refresh/${(await card(SOLICITING))?.shipDateId ?? 0}`)).code).toBe(200)
+  })
+})
+
 describe('reservation records and approved ships', () => {
   it('reads a ship’s reservations from the cargo module, empty without one', async () => {
     const saved = links.reservations
@@ -399,36 +406,8 @@ describe('the name register and positions', () => {
   })
 })
 
-describe('the map service stand-ins', () => {
-  const key = '5f3c9a1e7b2d4c6e8a0f1b3d5c7e9a2b'
-
-  it('reverse geocodes a point on the river to an address nearby', async () => {
-    const response = await sb.app.inject({ method: 'GET', url: `/amap/v3/geocode/regeo?key=${key}&location=118.352614,31.352971` })
-    const body = response.json<{ status: string; regeocode: { formatted_address: string } }>()
-    expect(body.status).toBe('1')
-    expect(body.regeocode.formatted_address).toBe('安徽省芜湖市镜湖区弋矶山街道长江芜湖港区附近')
-  })
-
-  it.each([
-    [{ key: 'nokey', location: '118.3,31.3' }, { status: '0', info: 'INVALID_USER_KEY' }],
-    [{ key, location: '118.3' }, { status: '0', info: 'INVALID_PARAMS' }],
-    [{ key, location: 'a,b' }, { status: '0', info: 'INVALID_PARAMS' }],
-    [{ key, location: '0,0' }, { status: '1', regeocode: expect.objectContaining({ formatted_address: [] }) }],
-    [{ key: [key, 'x'], location: ['118.35,31.35', '0,0'] }, { status: '1', regeocode: expect.objectContaining({ formatted_address: expect.stringContaining('芜湖') }) }],
-  ])('answers %o like the real service', (query, expected) => {
-    expect(regeo(query)).toMatchObject(expected)
-  })
-
-  it('serves a PNG tile for a tile address and refuses one off the map', async () => {
-    const tile = await sb.app.inject({ method: 'GET', url: '/tiles/10/853/418.png' })
-    expect(tile.statusCode).toBe(200)
-    expect(tile.headers['content-type']).toBe('image/png')
-    expect(tile.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG')
-    expect((await sb.app.inject({ method: 'GET', url: '/tiles/2/4/0.png' })).statusCode).toBe(404)
-    expect((await sb.app.inject({ method: 'GET', url: '/tiles/a/0/0.png' })).statusCode).toBe(404)
-  })
-
-  it('serves the seeded certificate pictures', async () => {
+describe('the certificate pictures', () => {
+  it('are served for the seeded ships', async () => {
     const picture = await sb.app.inject({ method: 'GET', url: '/sandbox-assets/ships/ownership-1.svg' })
     expect(picture.headers['content-type']).toContain('image/svg+xml')
     expect((await sb.app.inject({ method: 'GET', url: '/sandbox-assets/ships/nope.svg' })).statusCode).toBe(404)

@@ -1,9 +1,9 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { serviceTime } from '../../sandbox/state'
-import { bearer, startSandbox, type Envelope, type TestSandbox } from './helpers'
+import { bearer, type Envelope, startSandbox, useSandbox } from './helpers'
 
 const DEMO = '13800000000'
 const DAY = 86_400_000
@@ -13,19 +13,10 @@ interface Payment { paymentTime: string; paymentPurpose: number; freightAmount: 
 interface Movement { changeType: number; changeMoney: number; changeTime: string; wayBillNo: string }
 interface Message { id: number; type: number; conent: string; readState: number; businessId: number | null; data: Record<string, unknown> | null }
 
-let sb: TestSandbox
+const sb = useSandbox({}, 'after each')
 let demo: string
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.app.close()
-})
 beforeEach(async () => {
   demo = await sb.signIn(DEMO)
-})
-afterEach(async () => {
-  await sb.call({ method: 'POST', url: '/sandbox/reset' })
 })
 
 const table = (path: string, payload: object = {}, token = demo): Promise<Envelope> =>

@@ -1,17 +1,14 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSandbox, type TestSandbox } from './helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { UPLOADS_FULL, UPLOADS_PER_OWNER } from '../../sandbox/routes/upload'
+import { useSandbox } from './helpers'
 
-let sb: TestSandbox
+const sb = useSandbox()
 let token: string
 beforeAll(async () => {
-  sb = await startSandbox()
   token = await sb.signIn('13800000000')
-})
-afterAll(async () => {
-  await sb.app.close()
 })
 
 const MB = 1024 * 1024
@@ -160,5 +157,20 @@ describe('uploads on disk', () => {
     expect(existsSync(join(sb.uploadDir, stored))).toBe(false)
     expect(existsSync(join(sb.uploadDir, 'keep.txt'))).toBe(true)
     token = await sb.signIn('13800000000')
+  })
+})
+
+describe('what one owner may keep', () => {
+  it(`stores at most ${UPLOADS_PER_OWNER} files per owner, with a message, until a reset; others are not held back`, async () => {
+    await sb.call({ method: 'POST', url: '/sandbox/reset' })
+    token = await sb.signIn('13800000000')
+    for (let i = 0; i < UPLOADS_PER_OWNER; i += 1) expect((await upload(PNG)).code).toBe(200)
+    const before = readdirSync(sb.uploadDir).length
+    expect(await upload(PNG)).toEqual({ code: 400, message: UPLOADS_FULL, data: null })
+    expect(readdirSync(sb.uploadDir)).toHaveLength(before)
+    expect((await upload(PNG, { auth: await sb.signIn('13800000003') })).code).toBe(200)
+    await sb.call({ method: 'POST', url: '/sandbox/reset' })
+    token = await sb.signIn('13800000000')
+    expect((await upload(PNG)).code).toBe(200)
   })
 })

@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bearer, startSandbox, type TestSandbox } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { bearer, useSandbox } from './helpers'
 
-let sb: TestSandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.app.close()
-})
+const sb = useSandbox()
 
 describe('bad input gets code 400 and a message, never a crash', () => {
   it.each([

@@ -1,24 +1,15 @@
 import { createHash } from 'node:crypto'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { bearer, startSandbox, type Envelope, type TestSandbox } from './helpers'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { bearer, type Envelope, useSandbox } from './helpers'
 
 const md5 = (text: string): string => createHash('md5').update(text).digest('hex')
 const DEMO = '13800000000'
 const NO_WALLET = '13800000003'
 
-let sb: TestSandbox
+const sb = useSandbox({}, 'after each')
 let token: string
-beforeAll(async () => {
-  sb = await startSandbox()
-})
 beforeEach(async () => {
   token = await sb.signIn(DEMO)
-})
-afterEach(async () => {
-  await sb.call({ method: 'POST', url: '/sandbox/reset' })
-})
-afterAll(async () => {
-  await sb.app.close()
 })
 
 const post = (path: string, payload: object = {}, as = token): Promise<Envelope> =>

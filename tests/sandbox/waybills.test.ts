@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { links, type Links, type ReservationRecord, type SourceSummary } from '../../sandbox/links'
-import { bearer, startSandbox, type Envelope, type TestSandbox } from './helpers'
+import { bearer, type Envelope, useSandbox } from './helpers'
 
 interface Record {
   id: number
@@ -19,22 +19,13 @@ interface Record {
 }
 interface Payment { paymentPurpose: number; freightAmount: number; paymentTime: string }
 
-let sb: TestSandbox
+const sb = useSandbox({}, 'after each')
 let token: string
 let otherToken: string
-beforeAll(async () => {
-  sb = await startSandbox()
-})
 // A reset drops the tokens too.
 beforeEach(async () => {
   token = await sb.signIn('13800000000')
   otherToken = await sb.signIn('13800000003')
-})
-afterAll(async () => {
-  await sb.app.close()
-})
-afterEach(async () => {
-  await sb.call({ method: 'POST', url: '/sandbox/reset' })
 })
 
 const op = (path: string, payload: object, as = token): Promise<Envelope> =>
@@ -209,10 +200,13 @@ describe('signing and the contract', () => {
 
   it('signs on the signing page: state 2, the deposit paid, a real PDF at contractUrl', async () => {
     const ready = await firstIn(1, (r) => r.cargoSigned)
-    const link = pathOf((((await signUrl(ready.id)).data) as { shortUrl: string }).shortUrl)
+    const shortUrl = (((await signUrl(ready.id)).data) as { shortUrl: string }).shortUrl
+    const link = pathOf(shortUrl)
     const shown = await sb.app.inject({ method: 'GET', url: link })
     expect(shown.statusCode).toBe(200)
     expect(shown.headers['content-security-policy']).toContain("default-src 'none'")
+    // framed without allow-same-origin, the page posts only where its policy names the origin (WebKit)
+    expect(shown.headers['content-security-policy']).toContain(`form-action ${new URL(shortUrl).origin};`)
     expect(shown.body).toContain(ready.waybillNo)
     expect(shown.body).toMatch(/<button type="submit">签署<\/button>/)
 

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSandbox, type TestSandbox } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { regeo } from '../../sandbox/routes/map'
+import { useSandbox } from './helpers'
 
-let sb: TestSandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(async () => {
-  await sb.app.close()
-})
+const sb = useSandbox()
 
 const KEY = '5f3c9a1e7b2d4c6e8a0f1b3d5c7e9a2b'
 
@@ -64,5 +59,35 @@ describe('the place-around stand-in', () => {
   it('reads the first of a repeated field', async () => {
     const response = await sb.app.inject({ method: 'GET', url: `/amap/v3/place/around?key=${KEY}&keywords=加油站&location=113.1,23.0&location=0,0` })
     expect(response.json<PlaceAnswer>().pois[0]?.location).toMatch(/^113\.\d+,23\.|^113\.\d+,22\./)
+  })
+})
+
+describe('reverse geocoding and tiles', () => {
+  const key = KEY
+
+  it('reverse geocodes a point on the river to an address nearby', async () => {
+    const response = await sb.app.inject({ method: 'GET', url: `/amap/v3/geocode/regeo?key=${key}&location=118.352614,31.352971` })
+    const body = response.json<{ status: string; regeocode: { formatted_address: string } }>()
+    expect(body.status).toBe('1')
+    expect(body.regeocode.formatted_address).toBe('安徽省芜湖市镜湖区弋矶山街道长江芜湖港区附近')
+  })
+
+  it.each([
+    [{ key: 'nokey', location: '118.3,31.3' }, { status: '0', info: 'INVALID_USER_KEY' }],
+    [{ key, location: '118.3' }, { status: '0', info: 'INVALID_PARAMS' }],
+    [{ key, location: 'a,b' }, { status: '0', info: 'INVALID_PARAMS' }],
+    [{ key, location: '0,0' }, { status: '1', regeocode: expect.objectContaining({ formatted_address: [] }) }],
+    [{ key: [key, 'x'], location: ['118.35,31.35', '0,0'] }, { status: '1', regeocode: expect.objectContaining({ formatted_address: expect.stringContaining('芜湖') }) }],
+  ])('answers %o like the real service', (query, expected) => {
+    expect(regeo(query)).toMatchObject(expected)
+  })
+
+  it('serves a PNG tile for a tile address and refuses one off the map', async () => {
+    const tile = await sb.app.inject({ method: 'GET', url: '/tiles/10/853/418.png' })
+    expect(tile.statusCode).toBe(200)
+    expect(tile.headers['content-type']).toBe('image/png')
+    expect(tile.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG')
+    expect((await sb.app.inject({ method: 'GET', url: '/tiles/2/4/0.png' })).statusCode).toBe(404)
+    expect((await sb.app.inject({ method: 'GET', url: '/tiles/a/0/0.png' })).statusCode).toBe(404)
   })
 })
