@@ -1,31 +1,12 @@
 // The owner's account: the user record, sign-in by SMS code, certification, feedback and avatar.
 
-import { req } from '@/service/ship-channel'
-import { shipAddress } from './config'
-import { request } from './request'
 import * as v from 'valibot'
-import { IdSchema } from './common'
-import { digits, looseRecord, maybe, numText, record, shipAnswer, tableAnswer, text } from './decode'
-
-/** The signed-in user's record (`data` of getUserInfo), stored whole. */
-export const UserInfoSchema = looseRecord({
-  nickName: text,
-  avatar: text,
-  phone: maybe(digits),
-  /** 1 certified, 0 not (a number or its text; the empty text counts as not certified) */
-  isAuth: numText,
-  /** 0 nothing submitted, 1 under review, 2 certified, 3 rejected */
-  authAuditStatus: numText,
-  /** 1 personal, 2 enterprise */
-  personnelType: numText,
-  /** 1 personal, 2 enterprise; consulted when personnelType gives none */
-  authType: numText,
-  setTradePassword: maybe(v.boolean()),
-  bindBankCard: maybe(v.boolean()),
-  /** wallet balance in yuan */
-  balance: numText,
-})
-export type UserInfo = v.InferOutput<typeof UserInfoSchema>
+import { IdSchema, maybe, numText, record, text } from '@/lib/fields'
+import { shipAddress } from '@/service/addresses'
+import { req } from '@/service/ship-channel'
+import { request } from '@/service/table-channel'
+import { UserInfoSchema } from '@/store/user'
+import { shipAnswer, tableAnswer } from './decode'
 
 export interface PersonalAuthForm {
   fullName: string

@@ -1,10 +1,11 @@
 // The cargo market: real-time cargo sources, their details, reservations and complaints.
 
 import * as v from 'valibot'
+import { digits, IdSchema, maybe, numText, record, text, type Id, type NumText } from '@/lib/fields'
+import { shipAddress } from '@/service/addresses'
 import { req } from '@/service/ship-channel'
-import { shipAddress } from './config'
-import { IdSchema, type Id, type NumText, type PageQuery } from './common'
-import { digits, maybe, numText, record, shipAnswer, text } from './decode'
+import type { PageQuery } from './common'
+import { shipAnswer } from './decode'
 
 const goodsSourceEntries = {
   id: IdSchema,

@@ -2,7 +2,7 @@
 // absent, with a warning naming the operation and the field), an unreadable list entry is left
 // out. Loaded on demand: answers that fit never need it.
 import * as v from 'valibot'
-import type { AnySchema } from './decode'
+import type { AnySchema } from '@/lib/fields'
 
 type Key = string | number
 type Outcome<T> = { ok: true; value: T } | { ok: false; reason: string }

@@ -4,40 +4,11 @@
 // read at all is a failed request with DECODE_FAILED as its message. The repair of an answer that
 // does not fit lives in decode-repair.ts, loaded only when one arrives.
 import * as v from 'valibot'
-import { NumTextSchema, type Answer, type ApiResult, type ShipFailure } from './common'
+import { isRecord, maybe, NumTextSchema, type AnySchema } from '@/lib/fields'
+import type { ApiResult, ShipFailure } from '@/service/envelope'
+import type { Answer } from './common'
 
 export const DECODE_FAILED = '数据格式错误'
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema, whatever its input and output
-export type AnySchema = v.GenericSchema<any, any>
-
-/** An object that is not a list: what every record of the service is. */
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** A record with these fields; a list or a text where the record belongs cannot be read. */
-export function record<E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(v.custom<Record<string, unknown>>(isRecord), v.object(entries))
-}
-
-/** As `record`, keeping the fields no schema names (a record stored whole). */
-export function looseRecord<E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(v.custom<Record<string, unknown>>(isRecord), v.looseObject(entries))
-}
-
-/** A field that may be absent or null. */
-export const maybe = <S extends AnySchema>(schema: S) => v.nullish(schema)
-
-/** The two field kinds most records are made of: a text, and a number that may come as its text. */
-export const text = maybe(v.string())
-export const numText = maybe(NumTextSchema)
-
-/** A text of digits (a phone number, an MMSI, a waybill number) that may come as a whole number: kept as its text. */
-export const digits = v.pipe(
-  v.custom<string | number>((value) => typeof value === 'string' || Number.isSafeInteger(value)),
-  v.transform((value) => String(value)),
-)
 
 function isPage(value: unknown): boolean {
   if (!isRecord(value)) return false

@@ -1,9 +1,11 @@
-// The map web service, called directly without the platform's headers.
-import { request as send } from '@/platform'
-import { amapHost, amapKey } from '@/app/settings'
-import { REQUEST_FAILED } from '@/service/envelope'
+// The map web service, called directly without the platform's headers, and the readers of its
+// answers.
 import * as v from 'valibot'
-import { looseRecord, maybe, record, text } from './decode'
+import { request as send } from '@/platform'
+import { looseRecord, maybe, record, text } from '@/lib/fields'
+import { REQUEST_FAILED } from '@/service/envelope'
+import { amapHost, amapKey } from '@/service/settings'
+import { readLenient } from './decode-repair'
 
 /** A place of the place-around search; the fields no schema names are kept. */
 export const AMapPoiSchema = looseRecord({
@@ -49,3 +51,39 @@ export const getAMapPoi = (keywords: string, location: string): Promise<unknown>
 /** The address at a point ("lng,lat"); the answer comes back unchanged (read it with `readRegeoAddress`). */
 export const getAMapRegeo = (location: string): Promise<unknown> =>
   amapGet('/v3/geocode/regeo', { key: amapKey(), location, extensions: 'base' })
+
+// Readers for the map web service's answers, which are handed over unchanged and may be
+// anything (an error record, an HTML page).
+
+export interface LngLat {
+  lng: number
+  lat: number
+}
+
+/** Reads "lng,lat"; undefined when it does not hold two finite numbers. */
+export function readLngLat(value: unknown): LngLat | undefined {
+  if (typeof value !== 'string') return undefined
+  const parts = value.split(',')
+  if (parts.length !== 2 || parts.some((part) => part.trim() === '')) return undefined
+  const [lng, lat] = parts.map(Number) as [number, number]
+  return Number.isFinite(lng) && Number.isFinite(lat) ? { lng, lat } : undefined
+}
+
+/** The places of a place-around answer that carry a readable position, in order. */
+export function readPois(answer: unknown): (AMapPoi & LngLat)[] {
+  const read = readLenient(AMapPoiAnswerSchema, answer, 'getAMapPoi', 'answer')
+  if (!read.ok) return []
+  const out: (AMapPoi & LngLat)[] = []
+  for (const poi of read.value.pois ?? []) {
+    const at = readLngLat(poi.location)
+    if (at) out.push({ ...poi, ...at })
+  }
+  return out
+}
+
+/** The address of a reverse-geocode answer; "" when it holds none. */
+export function readRegeoAddress(answer: unknown): string {
+  const read = readLenient(AMapRegeoAnswerSchema, answer, 'getAMapRegeo', 'answer')
+  const address = read.ok ? read.value.regeocode?.formatted_address : undefined
+  return typeof address === 'string' ? address : ''
+}

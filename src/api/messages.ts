@@ -1,11 +1,12 @@
 // The message centre: announcements and system messages.
 
 import * as v from 'valibot'
+import { digits, IdSchema, maybe, numText, record, text, type Id } from '@/lib/fields'
+import { shipAddress } from '@/service/addresses'
 import { req } from '@/service/ship-channel'
-import { shipAddress } from './config'
 import { CargoUserInfoSchema } from './cargo'
-import { IdSchema, type Id, type PageQuery } from './common'
-import { digits, maybe, numText, record, shipAnswer, text } from './decode'
+import type { PageQuery } from './common'
+import { shipAnswer } from './decode'
 
 export const MessageCountSchema = record({
   /** unread system messages */

@@ -1,10 +1,10 @@
 // Operator-maintained application settings and the region tree.
 
 import * as v from 'valibot'
+import { IdSchema, maybe, NumTextSchema, record, type Id } from '@/lib/fields'
+import { shipAddress } from '@/service/addresses'
 import { req } from '@/service/ship-channel'
-import { shipAddress } from './config'
-import { IdSchema, NumTextSchema, type Id } from './common'
-import { maybe, record, shipAnswer } from './decode'
+import { shipAnswer } from './decode'
 
 /** A node of the region tree: province, city, district. */
 export interface RegionNode {

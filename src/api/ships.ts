@@ -1,11 +1,12 @@
 // Ship sources: the owner's ships, their schedules, reservation records and positions.
 
-import { req } from '@/service/ship-channel'
-import { shipAddress } from './config'
-import { request } from './request'
 import * as v from 'valibot'
-import { FlagOrCodeSchema, IdSchema, type Id, type NumText, type PageQuery } from './common'
-import { digits, maybe, numText, record, shipAnswer, tableAnswer, text } from './decode'
+import { digits, FlagOrCodeSchema, IdSchema, maybe, numText, record, text, type Id, type NumText } from '@/lib/fields'
+import { shipAddress } from '@/service/addresses'
+import { req } from '@/service/ship-channel'
+import { request } from '@/service/table-channel'
+import type { PageQuery } from './common'
+import { shipAnswer, tableAnswer } from './decode'
 
 /** Review state: 1 under review, 2 approved, 3 rejected. */
 export type AuditStatus = NumText

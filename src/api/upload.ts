@@ -1,8 +1,8 @@
 import * as v from 'valibot'
+import { CodeSchema, maybe, record } from '@/lib/fields'
+import { httpRequestUrl } from '@/service/addresses'
 import { upFile } from '@/service/upload-channel'
-import { httpRequestUrl } from './config'
-import { CodeSchema } from './common'
-import { DECODE_FAILED, maybe, record } from './decode'
+import { DECODE_FAILED } from './decode'
 
 /** Answer of the picture/video upload; `data` is the stored file's address. */
 export const UploadResultSchema = record({

@@ -1,9 +1,10 @@
 // The wallet: balance movements, bank card, trade password, withdrawals and top-ups; all need a session.
 
 import * as v from 'valibot'
-import { request } from './request'
-import { NumTextSchema, type PageQuery } from './common'
-import { digits, maybe, numText, page, record, tableAnswer, text } from './decode'
+import { digits, maybe, numText, NumTextSchema, record, text } from '@/lib/fields'
+import { request } from '@/service/table-channel'
+import type { PageQuery } from './common'
+import { page, tableAnswer } from './decode'
 
 export const BankCardSchema = record({
   cardholderName: text,

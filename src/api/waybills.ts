@@ -1,9 +1,10 @@
 // Waybills: the method-table channel, POST with a JSON body; all need a session.
 
-import { request } from './request'
 import * as v from 'valibot'
-import { IdSchema, type Id, type NumText, type PageQuery } from './common'
-import { digits, maybe, numText, page, record, tableAnswer, text } from './decode'
+import { digits, IdSchema, maybe, numText, record, text, type Id, type NumText } from '@/lib/fields'
+import { request } from '@/service/table-channel'
+import type { PageQuery } from './common'
+import { page, tableAnswer } from './decode'
 
 /** The ship nested in a waybill. */
 export const WaybillShipSchema = record({

@@ -2,8 +2,8 @@
 // load must not read as "nothing to choose": a tap then says what failed and offers to load it
 // again, and a tap while it loads waits for it.
 import { ref, shallowRef, type Ref } from 'vue'
-import { showModal } from '@/platform'
-import { errorText } from '@/app/utils'
+import { errorText } from '@/lib/toasts'
+import { confirmDialog } from './confirm'
 
 export type PickerListStatus = 'idle' | 'loading' | 'done' | 'failed'
 
@@ -60,15 +60,8 @@ export function usePickerList<T>(what: string, fetch: () => Promise<T[]>): Picke
     while (status.value === 'loading' && pending) await pending
     // a list from an earlier load still serves
     if (status.value === 'done' || loadedOnce) return true
-    const answer = await showModal({
-      title: `${what}加载失败`,
-      content: errorText(error.value),
-      cancelText: '取消',
-      confirmText: '重新加载',
-      cancelColor: '#333',
-      confirmColor: '#00997B',
-    })
-    return answer.confirm && (await load())
+    const again = await confirmDialog({ title: `${what}加载失败`, content: errorText(error.value), confirmText: '重新加载' })
+    return again && (await load())
   }
 
   return { list, status, error, load, ready }

@@ -1,4 +1,21 @@
-import type { Code, ShipFailure } from '@/api/common'
+// The envelope every answer of the service comes in, and the texts the channels fail with.
+import type { Code } from '@/lib/fields'
+
+/** The response envelope of every answer. */
+export interface ApiResult<T> {
+  code?: Code
+  message?: string
+  data?: T | null
+}
+
+/** What a failed ship-API call yields: the answer body (or a stand-in) with a message to show. */
+export interface ShipFailure {
+  code?: Code
+  message: string
+  data?: unknown
+  /** set when no answer came (network down, time-out) */
+  errMsg?: string
+}
 
 export const SYSTEM_ERROR = '系统错误'
 export const REQUEST_FAILED = '请求失败'

@@ -1,10 +1,9 @@
 import { hideLoading, relaunch, request } from '@/platform'
 import type { HttpMethod, RequestOptions } from '@/platform/types'
-import { TOKENNAME } from '@/api/config'
-import type { ApiResult, ShipFailure } from '@/api/common'
 import { LOGIN_PAGE } from '@/store/guard'
 import { useAppStore } from '@/store/session'
-import { REQUEST_FAILED, SYSTEM_ERROR, codeOf, isRecord, messageOf, transportFailure } from './envelope'
+import { TOKENNAME } from './addresses'
+import { REQUEST_FAILED, SYSTEM_ERROR, codeOf, isRecord, messageOf, transportFailure, type ApiResult, type ShipFailure } from './envelope'
 
 const SUCCESS = new Set(['200', '0', 'code.ok'])
 

@@ -1,8 +1,8 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { getStorage, removeStorage, setDraftOwner, setStorage } from '@/platform'
-import type { UserInfo } from '@/api/account'
-import type { Id } from '@/api/common'
+import type { Id } from '@/lib/fields'
+import type { UserInfo } from './user'
 
 /** Local-cache keys of the persisted session. */
 export const LOGIN_STATUS = 'LOGIN_STATUS'

@@ -149,7 +149,7 @@ test('a trainer runs a whole cargo job from the console beside the app', async (
   const chooser = app.waitForEvent('filechooser')
   await topPage(app, UPLOAD).getByRole('button', { name: '添加图片' }).click()
   await (await chooser).setFiles({ name: 'hold.png', mimeType: 'image/png', buffer: PNG })
-  await expect(topPage(app, UPLOAD).locator('.thumb img')).toHaveCount(1)
+  await expect(topPage(app, UPLOAD).locator('.upload-grid__img')).toHaveCount(1)
   await topPage(app, UPLOAD).getByRole('button', { name: '提交资料' }).click()
   await pageVisible(app, WAYBILLS)
   await card.getByRole('button', { name: '确认装货' }).click()

@@ -209,7 +209,7 @@ test('an upload that fails stays as a tile, and "重新上传" sends the same pi
   let picked = false
   page.once('filechooser', () => (picked = true))
   await form.getByRole('button', { name: '重新上传图片' }).click()
-  await expect(form.locator('.thumb img')).toHaveAttribute('src', /\/files\/[0-9a-f]+\.png$/)
+  await expect(form.locator('.upload-grid__img')).toHaveAttribute('src', /\/files\/[0-9a-f]+\.png$/)
   await expect(form.getByText('上传失败')).toHaveCount(0)
   expect(picked).toBe(false)
   await expect(form.locator('.counter')).toHaveText('1/3')

@@ -100,3 +100,35 @@ test('a card opens the details, the reservation records and the position map', a
   await expect(map.locator('.leaflet-marker-icon')).toHaveCount(1)
   await expect(map.locator('img.leaflet-tile-loaded').first()).toHaveAttribute('src', /\/tiles\/10\/\d+\/\d+\.png$/)
 })
+
+test('a picture preview brings only its own styles: the app keeps its focus rings and list styles after one', async ({ page }) => {
+  await signIn(page)
+  await page.getByRole('tab', { name: '一键找货' }).click()
+  await pageVisible(page, MY_SHIPS)
+  await card(page, '皖江海8866').getByText('空船日期：').click()
+  await pageVisible(page, DETAILS)
+  const details = topPage(page, DETAILS)
+  await details.getByRole('tab', { name: '船舶资料' }).click()
+  await details.getByRole('button', { name: '证件照片（选填项）' }).click()
+  await details.getByRole('button', { name: /第1张/ }).first().click()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  await expect(preview.locator('.van-image-preview__index')).toHaveText('1 / 3')
+  await expect(preview.locator('.van-swipe-item img').first()).toHaveJSProperty('complete', true)
+  await page.goBack()
+  await expect(preview).toBeHidden()
+
+  // rules that style elements of the whole app, whoever wrote them, would stand here
+  const global = await page.evaluate(() => {
+    const found: string[] = []
+    for (const sheet of Array.from(document.styleSheets)) {
+      for (const rule of Array.from(sheet.cssRules)) {
+        if (!(rule instanceof CSSStyleRule)) continue
+        const bare = rule.selectorText.split(',').map((part) => part.trim()).filter((part) => /^(ol|ul|a|input|button|textarea)(:focus)?$/.test(part))
+        if (bare.length > 0 && /outline|list-style|text-decoration/.test(rule.style.cssText)) found.push(rule.cssText)
+      }
+    }
+    return found
+  })
+  expect(global).toEqual([])
+})

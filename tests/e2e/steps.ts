@@ -191,8 +191,8 @@ export async function uploadPicture(phone: Phone, file: PickedFile = PNG): Promi
   const upload = screen(phone, ROUTE.upload)
   await shows(upload.get({ role: 'heading', name: '装货图片' }))
   await upload.get({ role: 'button', name: '添加图片' }).pick(file)
-  await counts(upload.get({ css: '.thumb img' }), 1)
-  await marked(upload.get({ css: '.thumb img' }), 'src', /\/files\/[0-9a-f]+\.png$/)
+  await counts(upload.get({ css: '.upload-grid__img' }), 1)
+  await marked(upload.get({ css: '.upload-grid__img' }), 'src', /\/files\/[0-9a-f]+\.png$/)
 }
 
 // ---- what every screen must be ----------------------------------------------------------

@@ -1,4 +1,6 @@
-// Mounts the real frame for screen tests and stubs the network at fetch and XMLHttpRequest.
+// What every screen test shares: the real frame mounted, the network stubbed at fetch and
+// XMLHttpRequest, a stored session, the service's answers and a stub that answers by path, and
+// readers of what a screen shows.
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
@@ -9,8 +11,10 @@ import { installPlatform, setDraftOwner, type PlatformConfig } from '@/platform'
 import { resetEvents } from '@/platform/events'
 import { resetFeedback } from '@/platform/feedback'
 import { resetOverlays, whenPanelsLoaded } from '@/platform/overlays'
-import { launch, resetStack, whenSettled } from '@/platform/stack'
-import { useAppStore } from '@/store/session'
+import { launch, resetStack, stackState, whenSettled } from '@/platform/stack'
+import type { Id } from '@/lib/fields'
+import { EXPIRES_TIME, LOGIN_STATUS, STATE_R_KEY, USER_INFO, useAppStore } from '@/store/session'
+import type { UserInfo } from '@/store/user'
 
 // ---- mounting ---------------------------------------------------------------------------
 
@@ -328,6 +332,59 @@ export async function tapButton(root: Element, text: string): Promise<void> {
   await flush()
 }
 
+/** Route and decoded query of the top screen, read from the address bar. */
+export function topAddress(): { route: string; query: Record<string, string> } {
+  const hash = window.location.hash.replace(/^#\/?/, '')
+  const [route = '', search = ''] = hash.split('?')
+  return { route, query: Object.fromEntries(new URLSearchParams(search)) }
+}
+
+/** The routes of the stack, bottom first, with their queries. */
+export const stackRoutes = (): string[] =>
+  stackState.stack.value.map((c) => (Object.keys(c.query).length ? `${c.route}?${new URLSearchParams(c.query).toString()}` : c.route))
+
+/** The title bar text of a screen container. */
+export function titleOf(root: HTMLElement): string {
+  return (root.querySelector('.title-text')?.textContent ?? '').trim()
+}
+
+/** The texts of the buttons inside an element, in order. */
+export const buttonTexts = (root: Element): string[] =>
+  Array.from(root.querySelectorAll('button')).map((b) => (b.textContent ?? '').trim())
+
+/** Label/value pairs of the description rows inside an element. */
+export function rowsOf(root: Element): string[] {
+  return Array.from(root.querySelectorAll('dl > div')).map((row) => {
+    const dt = (row.querySelector('dt')?.textContent ?? '').trim()
+    const dd = (row.querySelector('dd')?.textContent ?? '').replace(/\s+/g, ' ').trim()
+    return `${dt}=${dd}`
+  })
+}
+
+/** The section with this aria-label inside the root. */
+export function section(root: Element, label: string): HTMLElement {
+  const found = root.querySelector<HTMLElement>(`section[aria-label="${label}"]`)
+  if (!found) throw new Error(`no section ${label}`)
+  return found
+}
+
+/** Colours of the open dialog's buttons, as the dialog draws them. */
+export function modalColours(): string[] {
+  const buttons = document.querySelectorAll<HTMLButtonElement>('[data-feedback="modal"] button')
+  return Array.from(buttons).map((b) => b.style.color)
+}
+
+/** "alert" for an error toast, "status" for one without icon; null when none is up. */
+export const toastRole = (): string | null => document.querySelector('[data-feedback="toast"]')?.getAttribute('role') ?? null
+
+/** Taps the button named by its aria-label (icon buttons) and lets the screen react. */
+export async function tapLabel(root: Element, label: string): Promise<void> {
+  const button = root.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)
+  if (!button) throw new Error(`no button labelled ${label}`)
+  button.click()
+  await flush()
+}
+
 /** The open picker panel (pickOne / pickDate), or null. */
 export function picker(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.sheet[role="dialog"]')
@@ -393,6 +450,105 @@ export function layOut(contentHeight: number): void {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
     return shownBody(this) ? 600 : 0
   })
+}
+
+// ---- a session and the service's answers ------------------------------------------------
+
+/** The token of the stored session. */
+export const TOKEN = 'tok-1'
+
+/** The demo owner: certified, with a trade password. */
+export const OWNER: UserInfo = {
+  nickName: '张海鸥',
+  phone: '13800000000',
+  avatar: 'https://cdn.test/avatar.png',
+  isAuth: 1,
+  authAuditStatus: 2,
+  personnelType: 1,
+  authType: 1,
+  setTradePassword: true,
+}
+
+/**
+ * A stored login that the frame restores when it mounts: the token, the user record (none for
+ * `null`) and, when given, the user id.
+ */
+export function signedIn(user: Partial<UserInfo> | null = OWNER, uid?: Id): void {
+  window.localStorage.setItem(LOGIN_STATUS, JSON.stringify(TOKEN))
+  window.localStorage.setItem(EXPIRES_TIME, JSON.stringify(Date.now() + 86_400_000))
+  if (user !== null) window.localStorage.setItem(USER_INFO, JSON.stringify(user))
+  if (uid !== undefined) window.localStorage.setItem(STATE_R_KEY, JSON.stringify(uid))
+}
+
+/** A success of the ship channel (code 200). */
+export const ok = (data: unknown = null, message = '操作成功'): StubAnswer => ({ code: 200, message, data })
+
+/** A success of the method-table channel (code 0). */
+export const tableOk = (data: unknown = null, message = '操作成功'): StubAnswer => ({ code: 0, message, data })
+
+/** A refusal of the service with its message. */
+export const failed = (message: string, code = 500): StubAnswer => ({ code, message, data: null })
+
+export type Answer = StubAnswer | ((call: FetchCall) => StubAnswer | Promise<StubAnswer>)
+
+/**
+ * Answers each path from the table: a key stands for its path and the paths below it
+ * ("ship/ship/info" answers "ship/ship/info/31"), the longest key wins. Any other path gets
+ * `fallback`, else a 404. Records every call; `set` changes an answer later.
+ */
+export function network(routes: Record<string, Answer>, fallback?: Answer) {
+  const table: Record<string, Answer> = { ...routes }
+  const under = (path: string, key: string) => path === key || path.startsWith(`${key}/`)
+  const stub = stubFetch((call) => {
+    const key = Object.keys(table).filter((k) => under(call.path, k)).sort((a, b) => b.length - a.length)[0]
+    const answer = key === undefined ? fallback : table[key]
+    return typeof answer === 'function' ? answer(call) : answer
+  })
+  return {
+    calls: stub.calls,
+    sent: (path: string) => stub.calls.filter((c) => under(c.path, path)),
+    set: (path: string, answer: Answer) => {
+      table[path] = answer
+    },
+  }
+}
+
+/** A small picture file for the picker. */
+export const picture = (name = 'a.png'): File => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], name, { type: 'image/png' })
+
+const pad = (n: number): string => String(n).padStart(2, '0')
+
+/** The service's "yyyy-MM-dd hh:mm:ss" of a moment `ms` before now. */
+export function ago(ms: number): string {
+  const d = new Date(Date.now() - ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+type Fix = { ok: [number, number] } | { refuse: number } | 'never'
+
+/** Gives the browser a location that answers as told (a WGS-84 fix, a refusal code, or nothing). */
+export function browserLocation(answer: Fix): { asked: () => number } {
+  let asked = 0
+  const geolocation = {
+    getCurrentPosition(found: PositionCallback, fail: PositionErrorCallback) {
+      asked += 1
+      if (answer === 'never') return
+      if ('ok' in answer) {
+        const [longitude, latitude] = answer.ok
+        found({ coords: { longitude, latitude, accuracy: 10 }, timestamp: Date.now() } as unknown as GeolocationPosition)
+      } else {
+        fail({ code: answer.refuse, message: 'refused', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError)
+      }
+    },
+  }
+  // happy-dom's navigator has a getter-only geolocation: shadow it on the instance
+  Object.defineProperty(navigator, 'geolocation', { configurable: true, value: geolocation })
+  return { asked: () => asked }
+}
+
+/** Takes the test location away again. */
+export function forgetLocation(): void {
+  Reflect.deleteProperty(navigator, 'geolocation')
 }
 
 // ---- between tests ----------------------------------------------------------------------

@@ -2,8 +2,7 @@
 // state with "重新加载" (never a blank screen, a raw value or an endless spinner), and the retry
 // shows the data once the service answers properly.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadingText, mountApp, page, tapButton, type StubAnswer } from './harness'
-import { network, ok, signedIn } from './ship-helpers'
+import { loadingText, mountApp, network, ok, page, signedIn, type StubAnswer, tableOk, tapButton } from './harness'
 
 type Broken = [string, () => StubAnswer]
 
@@ -50,8 +49,8 @@ describe('a list: the balance movements', () => {
   it.each(cases)('%s', async (_name, broken) => {
     let healthy = false
     const net = network({
-      'ship/getUserInfo': ok({ isAuth: 1 }, 0),
-      'ship/findBalanceRecordPage': () => (healthy ? ok({ records: [{ changeType: 4, changeMoney: '300.5', changeTime: '2024-03-05 10:00:00' }] }, 0) : broken()),
+      'ship/getUserInfo': tableOk({ isAuth: 1 }),
+      'ship/findBalanceRecordPage': () => (healthy ? tableOk({ records: [{ changeType: 4, changeMoney: '300.5', changeTime: '2024-03-05 10:00:00' }] }) : broken()),
     })
     await mountApp({ route: `/${LIST}` })
     expectFailureState(page(LIST))

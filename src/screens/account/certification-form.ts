@@ -4,9 +4,8 @@ import { ref, type Ref } from 'vue'
 import { hideLoading, mergeDraft, showLoading, toast, useFormDraft } from '@/platform'
 import { uploadBlocker, useUploadGroup, type PendingTile, type UploadGroup } from '@/components/upload-tiles/upload-group'
 import { uploadOss } from '@/api/upload'
-import type { ApiResult } from '@/api/common'
-import { errorText } from '@/app/utils'
-import { showToastNone } from '@/app/functions'
+import type { ApiResult } from '@/service/envelope'
+import { errorText, showToastNone } from '@/lib/toasts'
 import { UPLOAD_LABEL, field, stateOf, uploadedAddress, type DisplayState, type Refusal } from './certification-rules'
 
 export interface CertFormOptions<F extends { [K in keyof F]: string }> {

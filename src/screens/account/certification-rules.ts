@@ -1,7 +1,7 @@
 // Rules of the certification forms: the display state a record gives, the submit checks in their
 // order and the bodies sent.
 import type { CompanyAuthForm, PersonalAuthForm } from '@/api/account'
-import type { NumText } from '@/api/common'
+import type { NumText } from '@/lib/fields'
 
 /** -1 not loaded, 0 editable (no request or resubmitting), 1 under review, 2 approved, 3 rejected */
 export type DisplayState = -1 | 0 | 1 | 2 | 3

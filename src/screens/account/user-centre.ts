@@ -1,7 +1,7 @@
 // Rules of the user centre: the header texts, the certification badge, where "身份认证" leads,
 // the unread badge, the service telephone and the share contents.
-import type { UserInfo } from '@/api/account'
-import type { NumText } from '@/api/common'
+import type { UserInfo } from '@/store/user'
+import type { NumText } from '@/lib/fields'
 import type { MessageCount } from '@/api/messages'
 import type { ShareOptions } from '@/platform'
 

@@ -1,9 +1,9 @@
 // The filters of the real-time cargo list: the prepared region tree, the region choice rule and
 // the request body for a page.
 import type { RealTimeListQuery } from '@/api/cargo'
-import type { Id } from '@/api/common'
+import type { Id } from '@/lib/fields'
 import type { RegionNode } from '@/api/settings'
-import { getbefordate } from '@/app/date'
+import { getbefordate } from '@/lib/date'
 
 export const PAGE_SIZE = 10
 

@@ -1,10 +1,10 @@
 // The reservation form's rules: the date bounds, the port taken from the region picker, the
 // checks in their order and the request body.
 import type { ReservationForm } from '@/api/cargo'
-import type { Id, NumText } from '@/api/common'
+import type { Id, NumText } from '@/lib/fields'
 import type { RegionNode } from '@/api/settings'
 import type { ApprovedShip } from '@/api/ships'
-import { format } from '@/app/date'
+import { format } from '@/lib/date'
 
 export const PORT_PLACEHOLDER = '请选择目的地'
 export const WINDOW_OPTIONS = ['0', '1', '2', '3', '4', '5', '6', '7'] as const

@@ -1,7 +1,7 @@
 // Rules of the message centre: unread badges, the page size, what each system message kind shows and
 // where its link leads.
-import type { UserInfo } from '@/api/account'
-import type { Id } from '@/api/common'
+import type { UserInfo } from '@/store/user'
+import type { Id } from '@/lib/fields'
 import type { Message, MessageData } from '@/api/messages'
 import { withQuery } from '@/platform/url'
 

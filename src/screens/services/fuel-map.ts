@@ -1,4 +1,4 @@
-import { readPois } from '@/app/amap'
+import { readPois } from '@/api/maps'
 import { LocationFailure } from '@/platform'
 
 // The fuel-station map: where it looks first, what it searches for, and its markers.

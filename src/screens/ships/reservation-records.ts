@@ -1,5 +1,5 @@
-import { datePart, timeDiffMAXday } from '@/app/date'
-import { shortenRegionName } from '@/app/region'
+import { datePart, timeDiffMAXday } from '@/lib/date'
+import { shortenRegionName } from '@/lib/region'
 import type { ReserveRecord } from '@/api/ships'
 import { withQuery } from '@/platform'
 

@@ -1,6 +1,6 @@
-import { datePart, timeDiffMAXday } from '@/app/date'
-import type { UserInfo } from '@/api/account'
-import type { NumText } from '@/api/common'
+import { datePart, timeDiffMAXday } from '@/lib/date'
+import type { UserInfo } from '@/store/user'
+import type { NumText } from '@/lib/fields'
 import type { ShipListItem } from '@/api/ships'
 
 // What a card of "一键找货" shows for a ship, and which actions it offers, by the ship's review

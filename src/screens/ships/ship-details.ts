@@ -1,5 +1,5 @@
-import { datePart } from '@/app/date'
-import type { NumText } from '@/api/common'
+import { datePart } from '@/lib/date'
+import type { NumText } from '@/lib/fields'
 import type { Ship, ShipDate, ShipPhotos } from '@/api/ships'
 import { ACTION_LABELS, type CardAction } from '@/screens/ships/ship-cards'
 

@@ -1,6 +1,6 @@
 // The ship registration form's rules: what the form holds, how a loaded record fills it, the
 // order of its checks and the body it sends. Kept free of the screen so it can be tested alone.
-import type { NumText } from '@/api/common'
+import type { NumText } from '@/lib/fields'
 import type { Ship, ShipForm, ShipPhotos } from '@/api/ships'
 
 /** Draught marks in their fixed order; `waterGauge` lists the chosen ones in this order. */

@@ -1,5 +1,5 @@
-import { format, format_date } from '@/app/date'
-import type { NumText } from '@/api/common'
+import { format, format_date } from '@/lib/date'
+import type { NumText } from '@/lib/fields'
 import type { ShipPosition } from '@/api/ships'
 
 // The panel of the ship position map and where its marker goes.

@@ -1,6 +1,6 @@
 // The schedule form's rules: date bounds, the day selector, port chips, the order of its checks
 // and the body it sends. Kept free of the screen so it can be tested alone.
-import type { Id } from '@/api/common'
+import type { Id } from '@/lib/fields'
 import type { RegionNode } from '@/api/settings'
 import type { ShipDateForm } from '@/api/ships'
 

@@ -1,7 +1,7 @@
 // The wallet's record lists: the texts of a balance movement and of a withdrawal (both lists
 // come in pages of 20 and end at a short page).
-import type { UserInfo } from '@/api/account'
-import type { NumText } from '@/api/common'
+import type { UserInfo } from '@/store/user'
+import type { NumText } from '@/lib/fields'
 import type { BalanceRecord, WithdrawRecord } from '@/api/wallet'
 
 export const PAGE_SIZE = 20

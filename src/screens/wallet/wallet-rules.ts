@@ -1,9 +1,10 @@
 // The wallet's checks and texts: the certification gate, amounts, the bank card form, the
 // security validation and the steps of the trade-password screen. Each check gives the text
 // to show, or null when it passes.
-import type { CaptchaType, UserInfo } from '@/api/account'
+import type { CaptchaType } from '@/api/account'
+import type { UserInfo } from '@/store/user'
 import type { BankCard } from '@/api/wallet'
-import { isIdCard } from '@/app/utils'
+import { isIdCard } from '@/lib/identity'
 
 export const CERTIFICATION_PAGE = '/pages/users/certification/index'
 export const LOGIN_PAGE = '/pages/users/login/index'

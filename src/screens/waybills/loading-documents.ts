@@ -1,8 +1,8 @@
 // Rules of the loading/unloading documents screen: how many pictures may still be picked, what
 // an existing record fills in, and the checked body of the submission.
-import type { Id, NumText } from '@/api/common'
+import type { Id, NumText } from '@/lib/fields'
 import type { Stevedor, StevedorUpload } from '@/api/waybills'
-import { splitAddresses } from '@/app/waybill-text'
+import { splitAddresses } from './waybill-text'
 
 export const MAX_PICTURES = 9
 

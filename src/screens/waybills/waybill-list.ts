@@ -1,7 +1,7 @@
 // The waybill list's rules: the page request body and the card texts.
 import type { Waybill, WaybillPageQuery, WaybillStatus } from '@/api/waybills'
-import { formatDates } from '@/app/date'
-import { text } from '@/app/waybill-text'
+import { formatDates } from '@/lib/date'
+import { text } from './waybill-text'
 
 export const PAGE_SIZE = 20
 

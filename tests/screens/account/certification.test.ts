@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { EXPIRES_TIME, LOGIN_STATUS, USER_INFO } from '@/store/session'
-import { flush, loadingText, mountApp, page, stubFetch, stubFilePick, stubUpload, tapButton, toastText, type FetchCall } from '../harness'
-import { tapLabel, topAddress } from '../waybill-helpers'
+import { flush, loadingText, mountApp, network, ok, page, signedIn, stubFilePick, stubUpload, tapButton, tapLabel, toastText, topAddress } from '../harness'
 
 const ROLES = 'pages/users/certification/index'
 const PERSONAL = 'pages/users/certification/personal'
@@ -12,25 +10,17 @@ const C_INFO = 'ship/companyAuthentication/info'
 const C_ADD = 'ship/companyAuthentication/add'
 const PIC = 'http://127.0.0.1/files/front.png'
 
-function signedIn(): void {
-  window.localStorage.setItem(LOGIN_STATUS, JSON.stringify('tok-cert'))
-  window.localStorage.setItem(EXPIRES_TIME, JSON.stringify(Date.now() + 86_400_000))
-  window.localStorage.setItem(USER_INFO, JSON.stringify({ nickName: '赵' }))
-}
+const USER = { nickName: '赵' }
 
-const ok = (data: unknown) => ({ code: 200, message: '操作成功', data })
 const personal = (auditStatus: number, extra: object = {}) => ({
   auditStatus, fullName: '李江帆', cardNo: '420106198507151234', positiveUrl: PIC, otherSideUrl: PIC, remark: '', ...extra,
 })
 
 /** Info answers from the list in turn (the last one repeats); add answers `add`. */
-function network(infos: unknown[], add: unknown = ok(null)) {
+function reviews(infos: unknown[], add: unknown = ok(null)) {
   let n = 0
-  return stubFetch((call: FetchCall) => {
-    if (call.path === P_INFO || call.path === C_INFO) return infos[Math.min(n++, infos.length - 1)]
-    if (call.path === P_ADD || call.path === C_ADD) return add
-    return undefined
-  })
+  const info = () => infos[Math.min(n++, infos.length - 1)]
+  return network({ [P_INFO]: info, [C_INFO]: info, [P_ADD]: add, [C_ADD]: add })
 }
 
 const root = (route = PERSONAL) => page(route)
@@ -47,8 +37,8 @@ const type = async (route: string, placeholder: string, value: string) => {
 
 describe('role choice', () => {
   it.each([['企业以企业身份进行合同签约', ENTERPRISE], ['个人以个人身份进行合同签约', PERSONAL]])('card %s opens its form', async (card, route) => {
-    signedIn()
-    network([ok(null)])
+    signedIn(USER)
+    reviews([ok(null)])
     await mountApp({ route: `/${ROLES}` })
     expect(root(ROLES).textContent).toContain('认证角色跟合同签约有关，请慎重选择')
     await tapButton(root(ROLES), card)
@@ -58,8 +48,8 @@ describe('role choice', () => {
 
 describe('personal form by review state', () => {
   it('without a request: inputs, upload boxes, samples, notes and "提交"', async () => {
-    signedIn()
-    const net = network([ok(null)])
+    signedIn(USER)
+    const net = reviews([ok(null)])
     await mountApp({ route: `/${PERSONAL}` })
     expect(net.calls.find((c) => c.path === P_INFO)).toMatchObject({ method: 'POST', body: {} })
     expect(inputs()).toEqual(['请输入姓名', '请输入身份证号'])
@@ -70,8 +60,8 @@ describe('personal form by review state', () => {
   })
 
   it('under review: the banner, read-only values, no buttons; a remove mark clears on screen only', async () => {
-    signedIn()
-    network([ok(personal(1))])
+    signedIn(USER)
+    reviews([ok(personal(1))])
     await mountApp({ route: `/${PERSONAL}` })
     expect(root().textContent).toContain('您的信息正在审核中，我们会尽快审核，请耐心等待')
     expect(root().textContent).toContain('420106198507151234')
@@ -82,8 +72,8 @@ describe('personal form by review state', () => {
   })
 
   it('approved: values and pictures without remove marks or buttons', async () => {
-    signedIn()
-    network([ok(personal(2))])
+    signedIn(USER)
+    reviews([ok(personal(2))])
     await mountApp({ route: `/${PERSONAL}` })
     expect(root().textContent).toContain('个人身份证人像面')
     expect(root().querySelectorAll('.banner')).toHaveLength(0)
@@ -92,8 +82,8 @@ describe('personal form by review state', () => {
   })
 
   it('rejected: the remark, then "重新提交" makes inputs holding the rejected values', async () => {
-    signedIn()
-    network([ok(personal(3, { remark: '照片模糊' }))])
+    signedIn(USER)
+    reviews([ok(personal(3, { remark: '照片模糊' }))])
     await mountApp({ route: `/${PERSONAL}` })
     expect(root().textContent).toContain('您的信息提交有误，审核不通过，审核备注：照片模糊')
     expect(buttons()).toEqual(['重新提交', '前往企业认证'])
@@ -104,8 +94,8 @@ describe('personal form by review state', () => {
   })
 
   it('a failed load leaves labels only, says so and loads again on request', async () => {
-    signedIn()
-    network([{ code: 500, message: '服务繁忙', data: null }, ok(null)])
+    signedIn(USER)
+    reviews([{ code: 500, message: '服务繁忙', data: null }, ok(null)])
     await mountApp({ route: `/${PERSONAL}` })
     expect(inputs()).toEqual([])
     expect(buttons()).toEqual([])
@@ -118,8 +108,8 @@ describe('personal form by review state', () => {
 
 describe('personal submission', () => {
   async function filledForm(add: unknown = ok(null)) {
-    signedIn()
-    const net = network([ok(null), ok(personal(1))], add)
+    signedIn(USER)
+    const net = reviews([ok(null), ok(personal(1))], add)
     stubUpload(() => ({ code: 200, message: '', data: PIC }))
     await mountApp({ route: `/${PERSONAL}` })
     await type(PERSONAL, '请输入姓名', '赵船东')
@@ -151,8 +141,8 @@ describe('personal submission', () => {
     ['赵', '1101051949123100', '请输入正确的身份证号'],
     ['赵', '11010519491231002X', '请上传身份证'],
   ])('name "%s", number %s: "%s" and nothing sent', async (name, cardNo, message) => {
-    signedIn()
-    const net = network([ok(null)])
+    signedIn(USER)
+    const net = reviews([ok(null)])
     await mountApp({ route: `/${PERSONAL}` })
     await type(PERSONAL, '请输入姓名', name)
     await type(PERSONAL, '请输入身份证号', cardNo)
@@ -163,8 +153,8 @@ describe('personal submission', () => {
   })
 
   it('a failed upload says "错误信息" with the reason and stays in its box until sent again or dropped', async () => {
-    signedIn()
-    network([ok(null)])
+    signedIn(USER)
+    reviews([ok(null)])
     let refuse = true
     const { calls } = stubUpload(() => (refuse ? { code: 1, message: '图片过大' } : { code: 0, data: 'https://cdn.test/front.png' }))
     await mountApp({ route: `/${PERSONAL}` })
@@ -195,7 +185,7 @@ describe('enterprise form', () => {
   const placeholders = ['请输入公司名称', '请输入联系人姓名(可代表公司签约合同)', '请输入联系人身份证号', '请输入联系人电话', '请输入社会信用码']
 
   it('signed out it stays as labels only and asks nothing', async () => {
-    const net = network([ok(null)])
+    const net = reviews([ok(null)])
     await mountApp({ route: `/${ENTERPRISE}` })
     expect(net.calls.some((c) => c.path === C_INFO)).toBe(false)
     expect(inputs(ENTERPRISE)).toEqual([])
@@ -203,8 +193,8 @@ describe('enterprise form', () => {
   })
 
   it('checks the phone with "手机号不合法" before the credit code', async () => {
-    signedIn()
-    const net = network([ok(null)])
+    signedIn(USER)
+    const net = reviews([ok(null)])
     await mountApp({ route: `/${ENTERPRISE}` })
     expect(inputs(ENTERPRISE)).toEqual(placeholders)
     expect(root(ENTERPRISE).querySelector('input[placeholder="请输入联系人电话"]')?.getAttribute('inputmode')).toBe('numeric')
@@ -219,8 +209,8 @@ describe('enterprise form', () => {
   })
 
   it('rejected: "前往个人认证" opens the personal form', async () => {
-    signedIn()
-    network([ok({ auditStatus: 3, remark: '执照过期', ...firm, businessUrl: PIC })])
+    signedIn(USER)
+    reviews([ok({ auditStatus: 3, remark: '执照过期', ...firm, businessUrl: PIC })])
     await mountApp({ route: `/${ENTERPRISE}` })
     expect(root(ENTERPRISE).textContent).toContain('审核备注：执照过期')
     await tapButton(root(ENTERPRISE).querySelector('.bar') as HTMLElement, '前往个人认证')

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flush, loadingText, mountApp, page, stubFilePick, stubUpload, tapButton, toastText } from '../harness'
-import { FEEDBACK, failed, network, picture, shipOk, signedIn, titleOf } from '../account-helpers'
+import { failed, flush, loadingText, mountApp, network, ok, page, picture, signedIn, stubFilePick, stubUpload, tapButton, titleOf, toastText } from '../harness'
+import { FEEDBACK } from '../fixtures'
 
 const ADD = 'ship/feedback/add'
 const KIND = '安全问题：密码、数据、隐私等'
@@ -16,7 +16,7 @@ async function openFeedback() {
     field().dispatchEvent(new Event('input'))
     await flush()
   }
-  const thumbs = () => root.querySelectorAll('.thumb').length
+  const thumbs = () => root.querySelectorAll('.upload-grid__img').length
   const addBox = () => root.querySelector<HTMLButtonElement>('button[aria-label="添加图片"]')
   const counter = () => root.querySelector('.counter')?.textContent
   return { root, field, type, thumbs, addBox, counter, tap: (text: string) => tapButton(root, text) }
@@ -52,7 +52,7 @@ describe('feedback form', () => {
     { kinds: [KIND], text: '', message: '请填写反馈内容！' },
     { kinds: [KIND], text: '一'.repeat(14), message: '反馈内容过短！' },
   ])('$kinds.length taps and "$text" answer $message and send nothing', async ({ kinds, text, message }) => {
-    const { sent } = network({ [ADD]: shipOk(null) })
+    const { sent } = network({ [ADD]: ok(null) })
     const { tap, type } = await openFeedback()
     for (const kind of kinds) await tap(kind)
     await type(text)
@@ -62,7 +62,7 @@ describe('feedback form', () => {
   })
 
   it('sends 15 characters without pictures as the empty text and turns into the thank-you view', async () => {
-    const { sent } = network({ [ADD]: shipOk(null) })
+    const { sent } = network({ [ADD]: ok(null) })
     const { root, tap, type } = await openFeedback()
     await tap('其他问题')
     await tap(KIND)
@@ -98,7 +98,7 @@ describe('feedback form', () => {
   })
 
   it('takes up to three pictures, hides the add box at three and brings it back with room for one', async () => {
-    const { sent } = network({ [ADD]: shipOk(null) })
+    const { sent } = network({ [ADD]: ok(null) })
     uploads()
     const { tap, type, thumbs, addBox, counter, root } = await openFeedback()
     stubFilePick([picture('1.png'), picture('2.png')])
@@ -126,7 +126,7 @@ describe('feedback form', () => {
   })
 
   it('keeps a picture whose upload fails as a tile, says why, and sends the same file on 重新上传', async () => {
-    const { sent } = network({ [ADD]: shipOk(null) })
+    const { sent } = network({ [ADD]: ok(null) })
     let refuse = true
     const { calls } = stubUpload(() => (refuse ? { code: 400, message: '文件类型不支持' } : { code: 200, data: 'https://cdn.test/again.png' }))
     const file = picture()

@@ -1,31 +1,25 @@
 import { describe, expect, it } from 'vitest'
-import { deviceId } from '@/app/settings'
+import { deviceId } from '@/service/settings'
 import { useAppStore } from '@/store/session'
-import { flush, loadingText, mountApp, page, stubFetch, tapButton, toastText, type FetchCall, type StubAnswer } from '../harness'
+import { type Answer, flush, loadingText, mountApp, network, page, tableOk, tapButton, toastText, TOKEN, type StubAnswer } from '../harness'
 
 const LOGIN = 'pages/users/login/index'
 const USER = { nickName: '王船长', phone: '13800138000', isAuth: 1, balance: 12.5 }
 
-type Routes = Partial<Record<'captcha' | 'login' | 'user', StubAnswer | ((call: FetchCall) => StubAnswer | Promise<StubAnswer>)>>
+type Routes = Partial<Record<'captcha' | 'login' | 'user', Answer>>
 
 const PATHS = { captcha: 'captcha/sendCaptcha', login: 'login/phoneLoginRegister', user: 'ship/getUserInfo' } as const
 
-function network(routes: Routes = {}) {
+/** The sign-in's three answers by name; the screen opened after the sign-in gets an empty page. */
+function signInAnswers(routes: Routes = {}) {
   const answers: Required<Routes> = {
-    captcha: { code: 0, message: '验证码已发送，请注意查收' },
-    login: { code: 0, message: 'ok', data: { token: 'tok-1', uid: 42 } },
-    user: { code: 0, message: 'ok', data: USER },
+    captcha: tableOk(null, '验证码已发送，请注意查收'),
+    login: tableOk({ token: TOKEN, uid: 42 }, 'ok'),
+    user: tableOk(USER, 'ok'),
     ...routes,
   }
-  const stub = stubFetch((call) => {
-    const name = (Object.keys(PATHS) as (keyof typeof PATHS)[]).find((k) => PATHS[k] === call.path)
-    // the screen opened after sign-in may ask for its own data
-    if (!name) return { code: 0, message: '', data: { records: [] } }
-    const answer = answers[name]
-    return typeof answer === 'function' ? answer(call) : answer
-  })
-  const sent = (name: keyof typeof PATHS) => stub.calls.filter((c) => c.path === PATHS[name])
-  return { calls: stub.calls, sent }
+  const net = network({ [PATHS.captcha]: answers.captcha, [PATHS.login]: answers.login, [PATHS.user]: answers.user }, tableOk({ records: [] }, ''))
+  return { calls: net.calls, sent: (name: keyof typeof PATHS) => net.sent(PATHS[name]) }
 }
 
 async function openLogin() {
@@ -50,7 +44,7 @@ async function openLogin() {
 
 describe('login screen', () => {
   it('shows the heading, the hint and the two fields with their limits', async () => {
-    network()
+    signInAnswers()
     const { root, field, codeButton } = await openLogin()
     expect(root.querySelector('h2')?.textContent).toBe('欢迎登录Quayra船主端')
     expect(root.textContent).toContain('温馨提示：若没有账号，将自动为您注册账号')
@@ -75,7 +69,7 @@ describe('login screen', () => {
     { phone: '13800138000', captcha: 'ab c', ready: true, message: '请输入正确的验证码' },
     { phone: '13800138000', captcha: 'a-1', ready: true, message: '请输入正确的验证码' },
   ])('"登录" with "$phone" / "$captcha" shows $message and sends nothing', async ({ phone, captcha, ready, message }) => {
-    const { calls } = network()
+    const { calls } = signInAnswers()
     const { type, tap, loginButton } = await openLogin()
     await type('手机号', phone)
     await type('验证码', captcha)
@@ -91,7 +85,7 @@ describe('login screen', () => {
     { phone: '1380013800', message: '请输入正确的手机号码' },
     { phone: '12800138000', message: '请输入正确的手机号码' },
   ])('the code button with "$phone" shows $message and sends nothing', async ({ phone, message }) => {
-    const { calls } = network()
+    const { calls } = signInAnswers()
     const { type, codeButton } = await openLogin()
     await type('手机号', phone)
     codeButton().click()
@@ -105,7 +99,7 @@ describe('login screen', () => {
 describe('asking for a code', () => {
   it('sends phone, captchaType and userType in this order and counts down only once the send is confirmed', async () => {
     let confirm: (answer: StubAnswer) => void = () => undefined
-    const { sent } = network({ captcha: () => new Promise((resolve) => (confirm = resolve)) })
+    const { sent } = signInAnswers({ captcha: () => new Promise((resolve) => (confirm = resolve)) })
     const { type, codeButton } = await openLogin()
     await type('手机号', '13800138000')
     codeButton().click()
@@ -127,7 +121,7 @@ describe('asking for a code', () => {
     { why: 'a 410 answer record', answer: { code: 410, message: '该手机号已停用' }, message: '该手机号已停用' },
     { why: 'a refusal without a message', answer: { code: 500 }, message: '系统错误' },
   ])('$why shows "$message" and starts no countdown', async ({ answer, message }) => {
-    network({ captcha: answer })
+    signInAnswers({ captcha: answer })
     const { type, codeButton } = await openLogin()
     await type('手机号', '13800138000')
     codeButton().click()
@@ -137,7 +131,7 @@ describe('asking for a code', () => {
   })
 
   it('a failed connection shows "请求失败"', async () => {
-    network({
+    signInAnswers({
       captcha: () => {
         throw new Error('offline')
       },
@@ -160,7 +154,7 @@ describe('signing in', () => {
   }
 
   it('sends the sign-in body, fills the session and lands on the waybill tab', async () => {
-    const { sent } = network()
+    const { sent } = signInAnswers()
     await fillAndSignIn()
     const body = sent('login')[0]?.body as Record<string, unknown>
     expect(Object.entries(body)).toEqual([['phone', '13800138000'], ['captcha', 'a_1Z'], ['deviceId', deviceId()], ['userType', 2]])
@@ -175,7 +169,7 @@ describe('signing in', () => {
   })
 
   it('a failed user record keeps the token, shows the message and stays with the fields', async () => {
-    network({ user: { code: 500, message: '用户信息获取失败' } })
+    signInAnswers({ user: { code: 500, message: '用户信息获取失败' } })
     const { field } = await fillAndSignIn()
     expect(useAppStore().state.token).toBe('tok-1')
     expect(toastText()).toBe('用户信息获取失败')
@@ -188,7 +182,7 @@ describe('signing in', () => {
     { why: 'a refused code', answer: { code: 1, message: '验证码错误' }, message: '验证码错误' },
     { why: 'an answer without a token', answer: { code: 0, message: 'ok', data: {} }, message: '登录信息异常，请重试' },
   ])('$why shows "$message", signs nobody in and asks for no user record', async ({ answer, message }) => {
-    const { sent } = network({ login: answer })
+    const { sent } = signInAnswers({ login: answer })
     const { field } = await fillAndSignIn()
     expect(toastText()).toBe(message)
     expect(loadingText()).toBeNull()

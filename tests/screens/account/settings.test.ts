@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { LOGOUT_RELAUNCH_MS } from '@/app/functions'
+import { LOGOUT_RELAUNCH_MS } from '@/store/sign-out'
 import { LOGIN_STATUS, useAppStore } from '@/store/session'
-import { flush, loadingText, mountApp, page, tapButton, toastText } from '../harness'
-import { LOGIN, OWNER, SETUP, WEB, failed, network, signedIn, tableOk, topAddress } from '../account-helpers'
+import { failed, flush, loadingText, mountApp, network, OWNER, page, signedIn, tableOk, tapButton, toastText, topAddress } from '../harness'
+import { LOGIN, SETUP, WEB } from '../fixtures'
 
 const LOGOUT = 'ship/logout'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { switchTab } from '@/platform'
 import { useAppStore } from '@/store/session'
-import { flush, loadingText, modal, mountApp, page, stubFilePick, stubUpload, tapButton, tapModal, toastText } from '../harness'
-import { CENTRE, LOGIN, OWNER, failed, network, picture, shipOk, signedIn, tableOk, topAddress } from '../account-helpers'
+import { failed, flush, loadingText, modal, mountApp, network, ok, OWNER, page, picture, signedIn, stubFilePick, stubUpload, tableOk, tapButton, tapModal, toastText, topAddress } from '../harness'
+import { CENTRE, LOGIN } from '../fixtures'
 
 const PATHS = {
   user: 'ship/getUserInfo',
@@ -14,9 +14,9 @@ const PATHS = {
 function centreNetwork(overrides: Partial<Record<keyof typeof PATHS, Parameters<typeof network>[0][string]>> = {}) {
   const answers = {
     user: tableOk(OWNER),
-    setting: shipOk('400-826-5180'),
-    count: shipOk({ syetem: 2, notice: 3 }),
-    avatar: shipOk(null),
+    setting: ok('400-826-5180'),
+    count: ok({ syetem: 2, notice: 3 }),
+    avatar: ok(null),
     ...overrides,
   }
   return network(Object.fromEntries(Object.entries(answers).map(([name, answer]) => [PATHS[name as keyof typeof PATHS], answer])))
@@ -81,7 +81,7 @@ describe('user centre signed in', () => {
     [{ syetem: 0, notice: 0 }, null],
   ])('counts %o as the badge %s on 消息通知', async (counts, badge) => {
     signedIn()
-    centreNetwork({ count: shipOk(counts) })
+    centreNetwork({ count: ok(counts) })
     const { root } = await openCentre()
     expect(root.querySelector('.row__badge')?.textContent ?? null).toBe(badge)
   })
@@ -98,7 +98,7 @@ describe('user centre signed in', () => {
   it('keeps the count quietly when it fails; a number that never came says so in the dialog, not "no number"', async () => {
     signedIn()
     let failing = true
-    centreNetwork({ setting: () => (failing ? failed('x') : shipOk('400-826-5180')), count: failed('y') })
+    centreNetwork({ setting: () => (failing ? failed('x') : ok('400-826-5180')), count: failed('y') })
     const { root, tap } = await openCentre()
     expect(root.querySelector('.row__badge')).toBeNull()
     expect(toastText()).toBeNull()
@@ -114,7 +114,7 @@ describe('user centre signed in', () => {
   it('keeps a number that came once when a later load fails', async () => {
     signedIn()
     let failing = false
-    const net = centreNetwork({ setting: () => (failing ? failed('x') : shipOk('400-826-5180')) })
+    const net = centreNetwork({ setting: () => (failing ? failed('x') : ok('400-826-5180')) })
     const { root, tap } = await openCentre()
     failing = true
     // the centre asks again on every show
@@ -170,7 +170,7 @@ describe('user centre signed in', () => {
     ['400-826-5180，021-55550000', false],
   ])('the service dialog shows %s, offering a call: %s', async (number, callable) => {
     signedIn()
-    centreNetwork({ setting: shipOk(number) })
+    centreNetwork({ setting: ok(number) })
     const { root, tap } = await openCentre()
     await tap('联系客服')
     expect(root.querySelector('#service-title')?.textContent).toBe('联系客服')

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { loadingText, mountApp, page, tapButton } from '../harness'
-import { WEB, failed, network, shipOk, signedIn, titleOf } from '../account-helpers'
+import { failed, loadingText, mountApp, network, ok, page, signedIn, tapButton, titleOf } from '../harness'
+import { WEB } from '../fixtures'
 import type { FetchCall } from '../harness'
 
 const SETTING = 'appSet/getAppSet'
@@ -19,7 +19,7 @@ describe('web content page', () => {
     ['8', '发票说明', 'SBILLING_DESCRIPTION'],
     ['12', '开票帮助', 'SBILLING_DESCRIPTION'],
   ])('type %s is titled %s and shows the setting %s', async (type, title, key) => {
-    const { sent } = network({ [SETTING]: (call: FetchCall) => shipOk(`<p>文档 ${call.query.key}</p>`) })
+    const { sent } = network({ [SETTING]: (call: FetchCall) => ok(`<p>文档 ${call.query.key}</p>`) })
     const { root, body } = await openWeb(`?type=${type}`)
     expect(titleOf(root)).toBe(title)
     expect(sent(SETTING).map((c) => c.query)).toEqual([{ key }])
@@ -29,7 +29,7 @@ describe('web content page', () => {
 
   it('type 13 shows the body of the message named by id', async () => {
     signedIn()
-    const { sent } = network({ 'ship/userMessage/info/9001': shipOk({ id: 9001, conent: '标题', detailConent: '<h3>汛期</h3><p>严禁超载</p>' }) })
+    const { sent } = network({ 'ship/userMessage/info/9001': ok({ id: 9001, conent: '标题', detailConent: '<h3>汛期</h3><p>严禁超载</p>' }) })
     const { root, body } = await openWeb('?type=13&id=9001')
     expect(titleOf(root)).toBe('公告详情')
     expect(sent('ship/userMessage/info/9001')).toHaveLength(1)
@@ -57,11 +57,11 @@ describe('web content page', () => {
 
   it.each([
     ['a refusal', failed('未找到应用设置：USER_AGREEMENT', 404), '未找到应用设置：USER_AGREEMENT'],
-    ['an answer that is no text', shipOk({ html: 1 }), '数据格式错误'],
+    ['an answer that is no text', ok({ html: 1 }), '数据格式错误'],
   ])('after %s closes the indicator, says why without a toast and loads again on "重新加载"', async (_name, answer, why) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     let round = 0
-    network({ [SETTING]: () => (++round === 1 ? answer : shipOk('<p>用户协议正文</p>')) })
+    network({ [SETTING]: () => (++round === 1 ? answer : ok('<p>用户协议正文</p>')) })
     const { root, body } = await openWeb('?type=1')
     expect(loadingText()).toBeNull()
     expect(document.querySelector('[data-feedback="toast"] .toast-text')).toBeNull()

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GoodsSourceDetail } from '@/api/cargo'
 import { back, emit } from '@/platform'
-import { failed, network, ok, storeSession, type Answer } from '../cargo-helpers'
-import { flush, loadingText, modal, mountApp, page, tapButton, tapModal, toastText } from '../harness'
+import { type Answer, failed, flush, loadingText, modal, mountApp, network, ok, page, signedIn, tapButton, tapModal, toastText } from '../harness'
+import { REGION_ROUTES } from '../fixtures'
 
 const DETAILS = 'pages/indexs/supply_details'
 const INFO = 'ship/goodsSource/sourceInfo'
@@ -14,7 +14,7 @@ const NOW = new Date(2024, 2, 5, 9, 7, 3)
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
   vi.setSystemTime(NOW)
-  storeSession()
+  signedIn(null)
 })
 afterEach(() => vi.useRealTimers())
 
@@ -45,6 +45,7 @@ const detail = (over: Partial<GoodsSourceDetail> = {}): GoodsSourceDetail => ({
 
 async function openDetails(record: Answer = ok(detail()), routes: Record<string, Answer> = {}, query = 'from=find&id=6005') {
   const net = network({
+    ...REGION_ROUTES,
     [INFO]: record,
     [COMPLAINT]: ok(null),
     [CANCEL]: ok(null),
@@ -56,7 +57,7 @@ async function openDetails(record: Answer = ok(detail()), routes: Record<string,
   const bar = () => Array.from(root.querySelectorAll('.bar button')).map((b) => b.textContent?.trim())
   const sheet = () => root.querySelector<HTMLElement>('.picker-bottom')
   const sheetOpen = () => sheet() !== null && sheet()?.style.display !== 'none'
-  const mask = () => root.querySelector('.details__mask')
+  const mask = () => root.querySelector('.reason-sheet__mask')
   return { net, root, bar, sheet, sheetOpen, mask, tap: (text: string) => tapButton(root, text) }
 }
 
@@ -235,7 +236,7 @@ describe('complaint', () => {
     expect(sheetOpen()).toBe(false)
     expect(mask()).toBeNull()
     await tap('投诉信息')
-    ;(root.querySelector('.details__mask') as HTMLElement).click()
+    ;(root.querySelector('.reason-sheet__mask') as HTMLElement).click()
     await flush()
     expect(sheetOpen()).toBe(false)
     expect(net.sent(COMPLAINT)).toHaveLength(0)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GoodsSource, RealTimeListQuery } from '@/api/cargo'
-import { REGIONS, failed, network, ok, pickRegion, storeSession } from '../cargo-helpers'
-import { answerPicker, flush, loadingText, modal, mountApp, page, picker, pullDown, scrollToBottom, tapButton, tapModal, toastText } from '../harness'
+import { answerPicker, failed, flush, loadingText, modal, mountApp, network, ok, page, picker, pullDown, scrollToBottom, signedIn, tapButton, tapModal, toastText } from '../harness'
+import { pickRegion, REGION_ROUTES, REGIONS } from '../fixtures'
 
 const FIND = 'pages/find/index'
 const LIST = 'ship/goodsSource/realTimeList'
@@ -28,7 +28,7 @@ const source = (id: number, over: Partial<GoodsSource> = {}): GoodsSource => ({
 const pageOf = (count: number, from = 1): GoodsSource[] => Array.from({ length: count }, (_, i) => source(from + i))
 
 async function openList(answer: Parameters<typeof network>[0][string] = ok(pageOf(3))) {
-  const net = network({ [LIST]: answer })
+  const net = network({ ...REGION_ROUTES, [LIST]: answer })
   await mountApp({ route: `/${FIND}` })
   const root = page(FIND)
   const bodies = () => net.sent(LIST).map((c) => c.body as RealTimeListQuery)
@@ -159,8 +159,31 @@ describe('filters without a session', () => {
   })
 })
 
+describe('filter bar keys', () => {
+  it('takes the Tab key on one filter and moves along the bar with the arrow keys, Home and End', async () => {
+    const { filter, bodies } = await openList()
+    const reachable = () => [0, 1, 2, 3].filter((index) => filter(index).tabIndex === 0)
+    expect(reachable()).toEqual([0])
+    const press = async (index: number, key: string) => {
+      filter(index).focus()
+      filter(index).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+      await flush()
+    }
+    await press(0, 'ArrowLeft')
+    expect(document.activeElement).toBe(filter(3))
+    expect(reachable()).toEqual([3])
+    await press(3, 'Home')
+    expect(document.activeElement).toBe(filter(0))
+    await press(0, 'ArrowRight')
+    expect(document.activeElement).toBe(filter(1))
+    // moving opens nothing and sends nothing
+    expect(modal()).toBeNull()
+    expect(bodies()).toHaveLength(1)
+  })
+})
+
 describe('filters with a session', () => {
-  beforeEach(() => storeSession())
+  beforeEach(() => signedIn(null))
 
   it.each([
     ['5000吨以上', { goodsCountBegin: 5000 }],
@@ -240,7 +263,7 @@ describe('filters with a session', () => {
 
   it('a region tree that did not load says so at the region filter and loads again on request', async () => {
     let calls = 0
-    network({ [LIST]: ok(pageOf(3)), 'address/findAddressCodes': () => (++calls === 1 ? failed('网络请求失败') : ok(REGIONS)) })
+    network({ ...REGION_ROUTES, [LIST]: ok(pageOf(3)), 'address/findAddressCodes': () => (++calls === 1 ? failed('网络请求失败') : ok(REGIONS)) })
     await mountApp({ route: `/${FIND}` })
     const root = page(FIND)
     root.querySelector<HTMLButtonElement>('[data-filter="0"]')!.click()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { REGIONS, failed, network, ok, pickRegion, storeSession, type Answer } from '../cargo-helpers'
-import { answerPicker, flush, loadingText, modal, mountApp, page, picker, tapButton, tapModal, toastText } from '../harness'
+import { type Answer, answerPicker, failed, flush, loadingText, modal, mountApp, network, ok, page, picker, signedIn, tapButton, tapModal, toastText } from '../harness'
+import { pickRegion, REGION_ROUTES, REGIONS } from '../fixtures'
 
 const DETAILS = 'pages/indexs/supply_details'
 const FREIGHT = 'pages/finds/freight'
@@ -14,13 +14,14 @@ const NOW = new Date(2024, 2, 5, 9, 7, 3)
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW)
-  storeSession()
+  signedIn(null)
 })
 afterEach(() => vi.useRealTimers())
 
 /** Opens the details of source 6005 and from there the form, as the owner does. */
 async function openForm(routes: Record<string, Answer> = {}) {
   const net = network({
+    ...REGION_ROUTES,
     'ship/goodsSource/sourceInfo': ok({ id: 6005, goodsName: '黄沙', reservationStatus: null }),
     'ship/ship/auditPassList': ok(SHIPS),
     [RESERVE]: ok(null),

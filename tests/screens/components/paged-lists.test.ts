@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { layOut, mountApp, scrollToBottom, type FetchCall } from '../harness'
-import { network, ok, signedIn } from '../ship-helpers'
+import { type FetchCall, layOut, mountApp, network, ok, scrollToBottom, signedIn, tableOk } from '../harness'
 
 // Every paged list of the app runs on the one pager; here each screen shows that it is wired to
 // it: a first page that leaves the end of the screen in view asks for the next one by itself.
@@ -19,7 +18,7 @@ interface PagedScreen {
 
 // the ship channel answers a bare list with code 200, the method table a page of records with code 0
 const bare = (entries: unknown[]) => ok(entries)
-const records = (entries: unknown[]) => ok({ records: entries, total: 99, current: 1, size: 20 }, 0)
+const records = (entries: unknown[]) => tableOk({ records: entries, total: 99, current: 1, size: 20 })
 
 const screens: PagedScreen[] = [
   { name: 'My ships', route: 'pages/index/index', path: 'ship/ship/list', size: 10, entry: (n) => ({ id: n, shipName: `船${n}`, auditStatus: 1 }), answer: bare },
@@ -28,7 +27,7 @@ const screens: PagedScreen[] = [
   { name: 'the balance movements', route: 'pages/users/mywallet/wallet_list', path: 'ship/findBalanceRecordPage', size: 20, entry: () => ({ changeType: 1, changeMoney: 1 }), answer: records },
   {
     name: 'the withdrawals', route: 'pages/users/mywallet/record_list', path: 'ship/withdraw/findPage', size: 20, entry: () => ({ status: 0, withdrawAmount: 1 }), answer: records,
-    extra: { 'ship/withdraw/countTotalWithdraw': ok(1, 0) },
+    extra: { 'ship/withdraw/countTotalWithdraw': tableOk(1) },
   },
   { name: 'the announcements', route: 'pages/users/message/announcement?type=2', path: 'ship/userMessage/list', size: 10, entry: (n) => ({ id: n, conent: `公告${n}` }), answer: bare },
   // messages of kinds that show nothing are the everyday case of a page that fills nothing

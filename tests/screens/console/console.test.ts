@@ -1,11 +1,9 @@
 // The operator console mounted on its own, the sandbox stubbed at fetch.
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, stubFetch, type FetchCall } from '../harness'
+import { flush, ok, stubFetch, type FetchCall } from '../harness'
 
 const KEY = 'desk-key'
-
-const ok = (data: unknown, message = '操作成功') => ({ code: 200, message, data })
 
 function ship(over: Record<string, unknown> = {}) {
   return { id: 3004, shipName: '鄂荆州货3309', mmsi: '413903309', shipTonnage: '3600', auditStatus: 1, ownerPhone: '13800000000', ownerName: '张海鸥', createTime: '2026-12-25 11:32:28', otherCertificate: '/x/other-1.svg', ...over }

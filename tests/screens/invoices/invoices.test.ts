@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, mountApp, page, tapButton, toastText } from '../harness'
-import { network, ok } from '../ship-helpers'
-import { stackRoutes } from '../service-helpers'
+import { flush, mountApp, network, ok, page, stackRoutes, tapButton, toastText } from '../harness'
 
 const LIST = 'pages/users/invoice/index'
 const FORM = 'pages/users/invoice/submit_invoice'

@@ -1,37 +1,27 @@
 import { describe, expect, it } from 'vitest'
 import type { Message } from '@/api/messages'
-import { EXPIRES_TIME, LOGIN_STATUS, USER_INFO } from '@/store/session'
-import { flush, loadingText, mountApp, page, scrollToBottom, stubFetch, tapButton, toastText, type FetchCall } from '../harness'
-import { topAddress } from '../waybill-helpers'
+import { failed, flush, loadingText, mountApp, network, ok, page, scrollToBottom, signedIn, stubFetch, tapButton, toastText, topAddress, type FetchCall } from '../harness'
 
 const INDEX = 'pages/users/message/index'
 const NOTICES = 'pages/users/message/announcement'
 const SYSTEM = 'pages/users/message/system'
 const COUNT = 'ship/userMessage/getMessageCount'
 const LIST = 'ship/userMessage/list'
-const READ = 'ship/userMessage/readMessage/'
+const READ = 'ship/userMessage/readMessage'
 
-function signedIn(user: object = { nickName: '张海鸥', personnelType: 1 }): void {
-  window.localStorage.setItem(LOGIN_STATUS, JSON.stringify('tok-messages'))
-  window.localStorage.setItem(EXPIRES_TIME, JSON.stringify(Date.now() + 86_400_000))
-  window.localStorage.setItem(USER_INFO, JSON.stringify(user))
-}
-
-const ok = (data: unknown) => ({ code: 200, message: '操作成功', data })
-const failed = { code: 500, message: '服务繁忙', data: null }
+const BUSY = failed('服务繁忙')
 const message = (id: number, extra: Partial<Message> = {}): Message => ({
   id, type: 2, conent: `公告${id}`, createTime: '2024-03-05 09:00:00', readState: 0, imgUrl: `http://127.0.0.1/b${id}.svg`, ...extra,
 })
 const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 
 /** Answers by path; `read` decides the read mark's answer. */
-function network(opts: { count?: unknown; pages?: Message[][]; read?: unknown } = {}) {
+function messagesAnswering(opts: { count?: unknown; pages?: Message[][]; read?: unknown } = {}) {
   const pages = opts.pages ?? [[]]
-  return stubFetch((call: FetchCall) => {
-    if (call.path === COUNT) return opts.count ?? ok({ notice: 0, syetem: 0 })
-    if (call.path === LIST) return ok(pages[Number(call.query.current) - 1] ?? [])
-    if (call.path.startsWith(READ)) return opts.read ?? ok(null)
-    return undefined
+  return network({
+    [COUNT]: opts.count ?? ok({ notice: 0, syetem: 0 }),
+    [LIST]: (call: FetchCall) => ok(pages[Number(call.query.current) - 1] ?? []),
+    [READ]: opts.read ?? ok(null),
   })
 }
 
@@ -44,14 +34,14 @@ describe('overview', () => {
     [{ notice: 99, syetem: 1 }, ['99', '1']],
   ])('counts %j show the badges %j', async (counts, shown) => {
     signedIn()
-    network({ count: ok(counts) })
+    messagesAnswering({ count: ok(counts) })
     await mountApp({ route: `/${INDEX}` })
     expect(badges()).toEqual(shown)
   })
 
-  it('a failed count shows no badge and reports nothing', async () => {
+  it('a BUSY count shows no badge and reports nothing', async () => {
     signedIn()
-    network({ count: failed })
+    messagesAnswering({ count: BUSY })
     await mountApp({ route: `/${INDEX}` })
     expect(badges()).toEqual(['', ''])
     expect(toastText()).toBeNull()
@@ -59,7 +49,7 @@ describe('overview', () => {
 
   it('asks again on every return, and opens each list with its type', async () => {
     signedIn()
-    const net = network({ count: ok({ notice: 3, syetem: 0 }) })
+    const net = messagesAnswering({ count: ok({ notice: 3, syetem: 0 }) })
     await mountApp({ route: `/${INDEX}` })
     await tapButton(page(INDEX), '系统消息')
     expect(topAddress()).toEqual({ route: SYSTEM, query: { type: '1' } })
@@ -74,7 +64,7 @@ describe('overview', () => {
 describe('announcements', () => {
   it('appends a short second page and asks no further', async () => {
     signedIn()
-    const net = network({ pages: [ids(1, 10).map((id) => message(id)), ids(11, 3).map((id) => message(id))] })
+    const net = messagesAnswering({ pages: [ids(1, 10).map((id) => message(id)), ids(11, 3).map((id) => message(id))] })
     await mountApp({ route: `/${NOTICES}?type=2` })
     await scrollToBottom(NOTICES)
     await scrollToBottom(NOTICES)
@@ -88,20 +78,20 @@ describe('announcements', () => {
 
   it('marks a card read, then opens its body; the dot stays until the list loads again', async () => {
     signedIn()
-    const net = network({ pages: [[message(9001), message(9002, { readState: 1 })]] })
+    const net = messagesAnswering({ pages: [[message(9001), message(9002, { readState: 1 })]] })
     await mountApp({ route: `/${NOTICES}?type=2` })
     expect(cardsOf(NOTICES).map((c) => c.querySelector('.dot') !== null)).toEqual([true, false])
     cardsOf(NOTICES)[0]?.click()
     await flush()
-    expect(net.calls.some((c) => c.path === `${READ}9001`)).toBe(true)
+    expect(net.calls.some((c) => c.path === `${READ}/9001`)).toBe(true)
     expect(topAddress()).toEqual({ route: 'pages/openweb/openweb', query: { type: '13', id: '9001' } })
     expect(page(NOTICES).querySelector('.dot')).not.toBeNull()
     expect(loadingText()).toBeNull()
   })
 
-  it('a failed read mark opens nothing, reports nothing and closes the indicator', async () => {
+  it('a BUSY read mark opens nothing, reports nothing and closes the indicator', async () => {
     signedIn()
-    network({ pages: [[message(9001)]], read: failed })
+    messagesAnswering({ pages: [[message(9001)]], read: BUSY })
     await mountApp({ route: `/${NOTICES}?type=2` })
     cardsOf(NOTICES)[0]?.click()
     await flush()
@@ -110,10 +100,10 @@ describe('announcements', () => {
     expect(toastText()).toBeNull()
   })
 
-  it('a failed first page says so and loads again on request', async () => {
+  it('a BUSY first page says so and loads again on request', async () => {
     signedIn()
     let fail = true
-    stubFetch((call) => (call.path === LIST ? (fail ? failed : ok([message(1)])) : undefined))
+    stubFetch((call) => (call.path === LIST ? (fail ? BUSY : ok([message(1)])) : undefined))
     await mountApp({ route: `/${NOTICES}?type=2` })
     expect(page(NOTICES).textContent).toContain('公告加载失败')
     fail = false
@@ -134,7 +124,7 @@ describe('system messages', () => {
 
   it('shows kinds 3, 5 and 7 as empty gaps and the others as cards with their rows', async () => {
     signedIn()
-    network({ pages: [seeded] })
+    messagesAnswering({ pages: [seeded] })
     await mountApp({ route: `/${SYSTEM}?type=1` })
     expect(cardsOf(SYSTEM).map((c) => c.querySelector('.title')?.textContent?.trim())).toEqual(['【船舶信息】', '【认证信息】', '【运单信息】'])
     expect(page(SYSTEM).querySelectorAll('.gap')).toHaveLength(3)
@@ -143,11 +133,11 @@ describe('system messages', () => {
 
   it('"查看详情>" of a ship message opens its details and marks it read', async () => {
     signedIn()
-    const net = network({ pages: [seeded] })
+    const net = messagesAnswering({ pages: [seeded] })
     await mountApp({ route: `/${SYSTEM}?type=1` })
     await tapButton(cardsOf(SYSTEM)[0] as HTMLElement, '查看详情>')
     expect(topAddress()).toEqual({ route: 'pages/indexs/shipping_info', query: { id: '3001' } })
-    expect(net.calls.some((c) => c.path === `${READ}1`)).toBe(true)
+    expect(net.calls.some((c) => c.path === `${READ}/1`)).toBe(true)
     window.history.back()
     await flush()
     expect(cardsOf(SYSTEM)[0]?.querySelector('.dot')).toBeNull()
@@ -155,7 +145,7 @@ describe('system messages', () => {
 
   it('a waybill message opens from anywhere on the card', async () => {
     signedIn()
-    network({ pages: [seeded] })
+    messagesAnswering({ pages: [seeded] })
     await mountApp({ route: `/${SYSTEM}?type=1` })
     cardsOf(SYSTEM)[2]?.querySelector<HTMLElement>('.head')?.click()
     await flush()
@@ -180,16 +170,16 @@ describe('system messages', () => {
     ['["s.png"]', 0],
   ])('a feedback message with pictures %s shows %s thumbnails', async (imgUrls, count) => {
     signedIn()
-    network({ pages: [[message(7, { type: 1, conent: '反馈已处理', data: { contentType: '功能建议', content: '排序', imgUrls, backMsg: '已上线' } })]] })
+    messagesAnswering({ pages: [[message(7, { type: 1, conent: '反馈已处理', data: { contentType: '功能建议', content: '排序', imgUrls, backMsg: '已上线' } })]] })
     await mountApp({ route: `/${SYSTEM}?type=1` })
     const card = cardsOf(SYSTEM)[0]
     expect(card?.textContent).toContain('反馈图片：')
     expect(card?.querySelectorAll('.images img')).toHaveLength(count)
   })
 
-  it('a failed read mark leaves the dot', async () => {
+  it('a BUSY read mark leaves the dot', async () => {
     signedIn()
-    network({ pages: [seeded], read: failed })
+    messagesAnswering({ pages: [seeded], read: BUSY })
     await mountApp({ route: `/${SYSTEM}?type=1` })
     cardsOf(SYSTEM)[1]?.click()
     await flush()

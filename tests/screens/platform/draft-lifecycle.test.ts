@@ -5,8 +5,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { back, open } from '@/platform'
 import { followSession } from '@/app/session-follow'
 import { EXPIRES_TIME, LOGIN_STATUS, STATE_R_KEY, USER_INFO } from '@/store/session'
-import { flush, mountApp, page, relaunchApp, reloadApp, tapButton, type FetchCall } from '../harness'
-import { LOGIN, OWNER, network, shipOk, signedIn, tableOk, topAddress } from '../account-helpers'
+import { type FetchCall, flush, mountApp, network, ok, OWNER, page, relaunchApp, reloadApp, signedIn, tableOk, tapButton, topAddress } from '../harness'
+import { LOGIN } from '../fixtures'
 
 const FEEDBACK = 'pages/users/feedback/index'
 const COMPLAINT = 'pages/waybills/complaints'
@@ -42,13 +42,13 @@ function everythingKept(): string {
  */
 function service(opts: { sending: 'ok' | 'ship-login' | 'table-login'; as: { uid: number } }) {
   const answers: Record<string, (call: FetchCall) => unknown> = {
-    'ship/feedback/add': () => (opts.sending === 'ship-login' ? { code: 703, message: '登录已失效' } : shipOk(null)),
+    'ship/feedback/add': () => (opts.sending === 'ship-login' ? { code: 703, message: '登录已失效' } : ok(null)),
     'ship/complaint/waybillComplaint': () => (opts.sending === 'table-login' ? { code: 700, message: '登录已失效' } : tableOk(null)),
     'login/phoneLoginRegister': () => tableOk({ token: `tok-${opts.as.uid}`, uid: opts.as.uid }),
     'ship/getUserInfo': () => tableOk({ ...OWNER, phone: `1390000${opts.as.uid}` }),
     'ship/findWaybillPage': () => tableOk({ records: [], total: 0, current: 1, size: 20 }),
   }
-  return network(new Proxy(answers, { get: (target, path: string) => target[path] ?? (() => tableOk(null)) }))
+  return network(answers, tableOk(null))
 }
 
 async function signInOnLoginScreen(): Promise<void> {

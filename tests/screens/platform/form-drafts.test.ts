@@ -1,7 +1,6 @@
 // Each long form keeps what was typed across a reload, and forgets it once sent or signed out.
 import { describe, expect, it } from 'vitest'
-import { flush, mountApp, page, reloadApp, stubFetch, stubFilePick, stubUpload, tapButton } from '../harness'
-import { picture, signedIn } from '../account-helpers'
+import { flush, mountApp, page, picture, reloadApp, signedIn, stubFetch, stubFilePick, stubUpload, tapButton } from '../harness'
 
 // every call succeeds with nothing in it: the forms open empty and editable
 function quietService() {
@@ -62,7 +61,7 @@ describe('a reload keeps what was typed', () => {
     await flush()
     quietService()
     await reloadApp()
-    expect(Array.from(page().querySelectorAll('.thumb img')).map((img) => img.getAttribute('src'))).toEqual(['https://cdn.test/hold.png'])
+    expect(Array.from(page().querySelectorAll('.upload-grid__img')).map((img) => img.getAttribute('src'))).toEqual(['https://cdn.test/hold.png'])
   })
 })
 
@@ -106,7 +105,7 @@ describe('a stored record that fails to load', () => {
     await reloadApp()
     service.up = true
     await retry()
-    expect(Array.from(page().querySelectorAll('.thumb img')).map((img) => img.getAttribute('src'))).toEqual([
+    expect(Array.from(page().querySelectorAll('.upload-grid__img')).map((img) => img.getAttribute('src'))).toEqual([
       'https://cdn.test/earlier.png',
       'https://cdn.test/hold.png',
     ])

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import gcoord from 'gcoord'
 import L from 'leaflet'
-import { amapKey } from '@/app/settings'
-import { mountApp, page, toastText } from '../harness'
-import { network, type Answer } from '../ship-helpers'
-import { browserLocation, forgetLocation } from '../service-helpers'
+import { amapKey } from '@/service/settings'
+import { type Answer, browserLocation, forgetLocation, mountApp, network, page, toastText } from '../harness'
 
 const MAP = 'pages/services/map'
 const AROUND = 'amap/v3/place/around'

@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { flush, mountApp, page, tapButton, toastText } from '../harness'
-import { failed, network, ok } from '../ship-helpers'
-import { browserLocation, forgetLocation, stackRoutes, titleText } from '../service-helpers'
+import { browserLocation, failed, flush, forgetLocation, mountApp, network, ok, page, stackRoutes, tapButton, titleOf, toastText } from '../harness'
 
 const HUB = 'pages/service/index'
 const APPSET = 'appSet/getAppSet'
@@ -88,7 +86,7 @@ describe('the insurance and finance offers', () => {
     await tapButton(page(route), label)
     const more = page('pages/services/more')
     expect(stackRoutes().at(-1)).toBe(`pages/services/more?text=${encodeURIComponent(label)}`)
-    expect(titleText(more)).toBe(label)
+    expect(titleOf(more)).toBe(label)
     expect(more.textContent).toContain('敬请期待')
     expect(more.querySelector('img')?.alt).toBeTruthy()
   })

@@ -5,8 +5,7 @@ import { PLATFORM_CONFIG } from '@/app/pages'
 import { installPlatform } from '@/platform'
 import { readableText } from '@/platform/contrast'
 import { prefetchFirstPage, takeFirstPage } from '@/screens/ships/first-page'
-import { flush, loadingText, modal, mountApp, page, pullDown, scrollToBottom, tapButton, tapModal, toastText } from '../harness'
-import { ago, buttonTexts, failed, modalColours, network, ok, signedIn, toastRole } from '../ship-helpers'
+import { ago, buttonTexts, failed, flush, loadingText, modal, modalColours, mountApp, network, ok, page, pullDown, scrollToBottom, signedIn, tapButton, tapModal, toastRole, toastText, TOKEN } from '../harness'
 
 const HOME = 'pages/index/index'
 const LIST = 'ship/ship/list'
@@ -238,7 +237,7 @@ describe('the first page asked for at start-up', () => {
 
   it('is adopted by the screen, which sends no second request', async () => {
     const net = network({ [LIST]: answers() })
-    prefetch('tok-ship')
+    prefetch(TOKEN)
     await mountApp({ route: `/${HOME}` })
     expect(net.sent(LIST).map((c) => c.query)).toEqual([{ current: '1', size: '10' }])
     expect(names()).toEqual(['皖江海1'])
@@ -247,7 +246,7 @@ describe('the first page asked for at start-up', () => {
 
   it('is adopted once: a later show asks again', async () => {
     const net = network({ [LIST]: answers() })
-    prefetch('tok-ship')
+    prefetch(TOKEN)
     await mountApp({ route: `/${HOME}` })
     await tapButton(document.querySelector('.tab-bar')!, '实时货源')
     await tapButton(document.querySelector('.tab-bar')!, '一键找货')
@@ -266,7 +265,7 @@ describe('the first page asked for at start-up', () => {
 
   it('a failed early page shows its message like the screen\'s own request', async () => {
     network({ [LIST]: failed('服务繁忙，请稍后再试') })
-    prefetch('tok-ship')
+    prefetch(TOKEN)
     await mountApp({ route: `/${HOME}` })
     expect(toastText()).toBe('服务繁忙，请稍后再试')
     expect(page(HOME).querySelector('[role="alert"]')?.textContent).toContain('服务繁忙，请稍后再试')

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ReserveRecord } from '@/api/ships'
-import { flush, loadingText, mountApp, page, toastText } from '../harness'
-import { ago, failed, network, ok, signedIn } from '../ship-helpers'
+import { ago, failed, flush, loadingText, mountApp, network, ok, page, signedIn, toastText } from '../harness'
 
 const LIST = 'pages/indexs/appointment_list'
 

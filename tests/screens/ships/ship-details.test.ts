@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Ship, ShipDate } from '@/api/ships'
 import { readableText } from '@/platform/contrast'
-import { flush, loadingText, modal, mountApp, page, tapButton, tapModal, toastText } from '../harness'
-import { ago, buttonTexts, failed, modalColours, network, ok, signedIn } from '../ship-helpers'
+import { ago, buttonTexts, failed, flush, loadingText, modal, modalColours, mountApp, network, ok, page, signedIn, tapButton, tapModal, toastText } from '../harness'
 
 const INFO = 'pages/indexs/shipping_info'
 const BRAND_COLOURS = [readableText('#333'), readableText('#00997B')]

@@ -2,18 +2,18 @@ import { describe, expect, it } from 'vitest'
 import { feedbackState } from '@/platform/feedback'
 import { back } from '@/platform'
 import {
+  type Answer,
   answerPicker,
   flush,
   loadingText,
   mountApp,
+  network,
+  ok,
   page,
-  stubFetch,
   stubFilePick,
   stubUpload,
   tapButton,
   toastText,
-  type FetchCall,
-  type StubAnswer,
 } from '../harness'
 
 const FORM = 'pages/indexs/info'
@@ -43,23 +43,18 @@ const RECORD = {
   pickUpStatus: '0',
 }
 
-type Handler = (call: FetchCall) => StubAnswer
-
-function network(routes: Record<string, StubAnswer | Handler> = {}) {
-  const answers: Record<string, StubAnswer | Handler> = {
-    'ship/ship/info/7': { code: 200, data: RECORD },
-    'ship/ship/add': { code: 200, message: '船舶已提交', data: 31 },
-    'ship/ship/update': { code: 200, message: 'ok', data: null },
-    'ship/shipPosition/queryByName': { code: 200, data: [] },
-    ...routes,
-  }
-  const stub = stubFetch((call) => {
-    const answer = answers[call.path]
-    // screens reached after saving ask for their own data
-    if (answer === undefined) return { code: 200, message: '', data: [] }
-    return typeof answer === 'function' ? (answer as Handler)(call) : answer
-  })
-  return { calls: stub.calls, sent: (path: string) => stub.calls.filter((c) => c.path === path) }
+/** The form's record, add, update and name search; screens reached after saving get an empty list. */
+function formAnswers(routes: Record<string, Answer> = {}) {
+  return network(
+    {
+      'ship/ship/info/7': ok(RECORD),
+      'ship/ship/add': ok(31, '船舶已提交'),
+      'ship/ship/update': ok(null, 'ok'),
+      'ship/shipPosition/queryByName': ok([]),
+      ...routes,
+    },
+    ok([], ''),
+  )
 }
 
 async function openForm(route = `/${FORM}`) {
@@ -111,7 +106,7 @@ describe('validation', () => {
       message: '船舶尺寸格式不正确',
     },
   ])('"确认完善" stops at $message and sends nothing', async ({ name, fill, cabin, gauge, message }) => {
-    const { sent } = network()
+    const { sent } = formAnswers()
     const view = await openForm(name ? `/${FORM}?shipName=${encodeURIComponent(name)}&mmsi=` : `/${FORM}`)
     await view.tap('详细信息（选填项）')
     for (const [label, text] of fill) await view.type(label!, text!)
@@ -127,7 +122,7 @@ describe('validation', () => {
 
 describe('add mode', () => {
   it('starts collapsed with aft cockpit and video preselected, and sends the exact body', async () => {
-    const { sent } = network()
+    const { sent } = formAnswers()
     stubUpload(() => ({ code: 200, data: 'https://img.test/new.png' }))
     const view = await openForm(`/${FORM}?shipName=${encodeURIComponent('长江1号')}&mmsi=413000001`)
     expect(view.root.querySelector('[aria-controls]')?.getAttribute('aria-expanded')).toBe('false')
@@ -180,7 +175,7 @@ describe('add mode', () => {
   })
 
   it.each(['', 'undefined'])('treats the id %j as a new ship', async (id) => {
-    const { sent } = network()
+    const { sent } = formAnswers()
     const view = await openForm(`/${FORM}?id=${id}&shipName=A`)
     await view.type('载货吨位', '1')
     await chooseCabin(view, '无')
@@ -193,7 +188,7 @@ describe('add mode', () => {
 
   it('keeps every value after a refused add and sends again', async () => {
     let refuse = true
-    const { sent } = network({
+    const { sent } = formAnswers({
       'ship/ship/add': () => (refuse ? { code: 500, message: '实名认证通过后才能发布船源' } : { code: 200, data: 32 }),
     })
     const view = await openForm(`/${FORM}?shipName=A`)
@@ -215,7 +210,7 @@ describe('add mode', () => {
 
 describe('edit mode', () => {
   it('shows the record expanded and sends it back unchanged but the unknown draught mark', async () => {
-    const { sent } = network()
+    const { sent } = formAnswers()
     const view = await openForm(`/${FORM}?id=7`)
     expect(view.nameRow()).toBe('江海之星')
     expect(view.root.textContent).toContain('自动棚架')
@@ -257,7 +252,7 @@ describe('edit mode', () => {
   })
 
   it('keeps a name from the lookup and takes the stored MMSI', async () => {
-    const { sent } = network()
+    const { sent } = formAnswers()
     const view = await openForm(`/${FORM}?shipName=${encodeURIComponent('新名')}&mmsi=&id=7`)
     expect(view.nameRow()).toBe('新名')
     await view.tap('确认完善')
@@ -265,7 +260,7 @@ describe('edit mode', () => {
   })
 
   it('tells why the record did not load and keeps the form usable', async () => {
-    network({ 'ship/ship/info/7': { code: 500, message: '船舶不存在（编号 7）' } })
+    formAnswers({ 'ship/ship/info/7': { code: 500, message: '船舶不存在（编号 7）' } })
     const view = await openForm(`/${FORM}?id=7`)
     expect(toastText()).toBe('船舶不存在（编号 7）')
     expect(feedbackState.toast?.icon).toBe('none')
@@ -276,7 +271,7 @@ describe('edit mode', () => {
 
 describe('photographs', () => {
   it('appends uploads in the order they finish', async () => {
-    network()
+    formAnswers()
     const finish: Record<string, () => void> = {}
     stubUpload((call) => {
       const name = (call.fields.picture as File).name
@@ -304,7 +299,7 @@ describe('photographs', () => {
   })
 
   it('offers only the places left, hides a full group\'s add tile and deletes in place', async () => {
-    network()
+    formAnswers()
     const uploads = stubUpload((call) => ({ code: 200, data: `https://img.test/${(call.fields.picture as File).name}` }))
     const view = await openForm(`/${FORM}?shipName=A`)
     await view.tap('证件照片（选填项）')
@@ -319,14 +314,14 @@ describe('photographs', () => {
     expect(view.thumbs('船舶所有人身份证')).toEqual(['https://img.test/front.png', 'https://img.test/back.png'])
     expect(view.addTile('船舶所有人身份证')).toBeNull()
 
-    view.root.querySelector<HTMLButtonElement>('button[aria-label="删除船舶所有人身份证第1张"]')!.click()
+    view.root.querySelector<HTMLButtonElement>('button[aria-label="删除第1张船舶所有人身份证"]')!.click()
     await flush()
     expect(view.thumbs('船舶所有人身份证')).toEqual(['https://img.test/back.png'])
     expect(view.addTile('船舶所有人身份证')).not.toBeNull()
   })
 
   it('shows a failed upload\'s message and adds nothing', async () => {
-    network()
+    formAnswers()
     stubUpload(() => ({ code: 1, message: '图片过大' }))
     const view = await openForm(`/${FORM}?shipName=A`)
     await view.tap('证件照片（选填项）')
@@ -343,7 +338,7 @@ describe('name lookup round trip', () => {
   const ODD = 'A&B=C#1 号?%+'
 
   it('opens a new form with the chosen name and MMSI, the earlier one intact below', async () => {
-    const { calls, sent } = network({
+    const { calls, sent } = formAnswers({
       'ship/shipPosition/queryByName': { code: 200, data: [{ name: ODD, mmsi: '413000009' }] },
     })
     const first = await openForm()
@@ -387,7 +382,7 @@ describe('name lookup round trip', () => {
   })
 
   it('hands the edited ship\'s id to the lookup and back', async () => {
-    network({ 'ship/shipPosition/queryByName': { code: 200, data: [{ name: '江海之星二号', mmsi: '413000010' }] } })
+    formAnswers({ 'ship/shipPosition/queryByName': { code: 200, data: [{ name: '江海之星二号', mmsi: '413000010' }] } })
     const first = await openForm(`/${FORM}?id=7`)
     await first.tap('船舶名称')
     expect(window.location.hash).toBe(`#/${LOOKUP}?id=7`)

@@ -1,18 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { feedbackState } from '@/platform/feedback'
-import { flush, loadingText, mountApp, page, stubFetch, tapButton, toastText, type StubAnswer } from '../harness'
+import { flush, loadingText, mountApp, network, ok, page, type StubAnswer, tapButton, toastText, type FetchCall } from '../harness'
 
 const LOOKUP = 'pages/indexs/find_shipName'
 const FORM = 'pages/indexs/info'
 const SEARCH = 'ship/shipPosition/queryByName'
 
-function network(search: (name: string) => StubAnswer) {
-  const stub = stubFetch((call) => {
-    if (call.path === SEARCH) return search(call.query.name ?? '')
-    // the form opened afterwards may load a ship
-    return { code: 200, data: { id: 7, shipName: '库里的船名', mmsi: '413777000' } }
-  })
-  return { searches: () => stub.calls.filter((c) => c.path === SEARCH).map((c) => c.query.name) }
+/** Answers the name search by the name asked for; the form opened afterwards gets a ship. */
+function lookupAnswers(search: (name: string) => StubAnswer) {
+  const net = network({ [SEARCH]: (call: FetchCall) => search(call.query.name ?? '') }, ok({ id: 7, shipName: '库里的船名', mmsi: '413777000' }))
+  return { searches: () => net.sent(SEARCH).map((c) => c.query.name) }
 }
 
 async function openLookup(query = 'id=') {
@@ -42,7 +39,7 @@ function formQuery(): Record<string, string> {
 
 describe('ship name lookup', () => {
   it('has a 20-character name field and nothing below it at first', async () => {
-    network(() => ({ code: 200, data: [] }))
+    lookupAnswers(() => ({ code: 200, data: [] }))
     const view = await openLookup()
     expect(view.root.textContent).toContain('船舶名称')
     expect(view.input.maxLength).toBe(20)
@@ -52,7 +49,7 @@ describe('ship name lookup', () => {
   })
 
   it('lists the matches and hands the chosen name, MMSI and the form id to a new form', async () => {
-    const { searches } = network(() => ({ code: 200, data: [{ name: '长江之星', mmsi: '413000001' }, { name: '长江之星2', mmsi: 413000002 }] }))
+    const { searches } = lookupAnswers(() => ({ code: 200, data: [{ name: '长江之星', mmsi: '413000001' }, { name: '长江之星2', mmsi: 413000002 }] }))
     const view = await openLookup('id=')
     await view.typeName('长江')
     await view.confirmKey()
@@ -64,7 +61,7 @@ describe('ship name lookup', () => {
   })
 
   it('offers the typed name when nothing matches and takes it without an MMSI', async () => {
-    network(() => ({ code: 200, data: [] }))
+    lookupAnswers(() => ({ code: 200, data: [] }))
     const view = await openLookup('id=')
     await view.typeName('无名船')
     await view.confirmKey()
@@ -77,7 +74,7 @@ describe('ship name lookup', () => {
   })
 
   it('hands back the id it was given, so the new form edits that ship', async () => {
-    network(() => ({ code: 200, data: [{ name: '新船名', mmsi: '413000003' }] }))
+    lookupAnswers(() => ({ code: 200, data: [{ name: '新船名', mmsi: '413000003' }] }))
     const view = await openLookup('id=7')
     await view.typeName('新')
     await view.confirmKey()
@@ -87,7 +84,7 @@ describe('ship name lookup', () => {
   })
 
   it.each(['A&B=C', '#1号 ?x%', '50%+1', '江汉/九号'])('carries the name %j intact', async (name) => {
-    network(() => ({ code: 200, data: [] }))
+    lookupAnswers(() => ({ code: 200, data: [] }))
     const view = await openLookup('id=')
     await view.typeName(name)
     await tapButton(view.root, '没有找到对应船舶？')
@@ -95,7 +92,7 @@ describe('ship name lookup', () => {
   })
 
   it('keeps the last results when the input is cleared, hiding only the typed-name card', async () => {
-    network(() => ({ code: 200, data: [{ name: '汉江号', mmsi: '413000004' }] }))
+    lookupAnswers(() => ({ code: 200, data: [{ name: '汉江号', mmsi: '413000004' }] }))
     const view = await openLookup('id=')
     await view.typeName('汉江')
     await view.confirmKey()
@@ -108,7 +105,7 @@ describe('ship name lookup', () => {
 
   it('shows a failed search\'s message and keeps the earlier results', async () => {
     let fail = false
-    network(() => (fail ? { code: 500, message: '船舶查询服务繁忙' } : { code: 200, data: [{ name: '汉江号', mmsi: '413000004' }] }))
+    lookupAnswers(() => (fail ? { code: 500, message: '船舶查询服务繁忙' } : { code: 200, data: [{ name: '汉江号', mmsi: '413000004' }] }))
     const view = await openLookup('id=')
     await view.typeName('汉江')
     await view.confirmKey()
@@ -122,7 +119,7 @@ describe('ship name lookup', () => {
   })
 
   it('searches at once for a name that came with the query', async () => {
-    const { searches } = network(() => ({ code: 200, data: [{ name: '长江之星', mmsi: '413000001' }] }))
+    const { searches } = lookupAnswers(() => ({ code: 200, data: [{ name: '长江之星', mmsi: '413000001' }] }))
     const view = await openLookup(`id=&shipName=${encodeURIComponent('长江&之星')}`)
     expect(searches()).toEqual(['长江&之星'])
     expect(view.input.value).toBe('长江&之星')
@@ -130,7 +127,7 @@ describe('ship name lookup', () => {
   })
 
   it('asks for a name instead of searching for nothing', async () => {
-    const { searches } = network(() => ({ code: 200, data: [] }))
+    const { searches } = lookupAnswers(() => ({ code: 200, data: [] }))
     const view = await openLookup('id=')
     await view.typeName('   ')
     await view.confirmKey()

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { format } from '@/app/date'
-import { amapKey } from '@/app/settings'
-import { mountApp, page, toastText } from '../harness'
-import { failed, network, ok, signedIn, type Answer } from '../ship-helpers'
+import { format } from '@/lib/date'
+import { amapKey } from '@/service/settings'
+import { type Answer, failed, mountApp, network, page, signedIn, tableOk, toastText } from '../harness'
 
 const MAP = 'pages/finds/map'
 const POSITION = 'ship/shipPosition/getPosition'
@@ -36,7 +35,7 @@ describe('the ship position map', () => {
   })
 
   it('shows the ship, its speed, the address of the point and the report time without seconds', async () => {
-    const net = await openMap(ok(fix, 0))
+    const net = await openMap(tableOk(fix))
     expect(net.sent(POSITION).map((c) => c.path)).toEqual([`${POSITION}/3001`])
     expect(panel()).toEqual(['皖江海8866', '6.8节 | 安徽省芜湖市镜湖区长江芜湖港区附近', '更新时间：2024-03-05 21:04'])
     expect(markers()).toBe(1)
@@ -51,18 +50,18 @@ describe('the ship position map', () => {
     ['a refused key', { status: '0', info: 'INVALID_USER_KEY' }],
     ['no answer', () => Promise.reject(new Error('offline'))],
   ])('with %s the address stays empty and nothing is reported', async (_name, answer) => {
-    await openMap(ok(fix, 0), answer)
+    await openMap(tableOk(fix), answer)
     expect(panel()[1]).toBe('6.8节 | ')
     expect(toastText()).toBeNull()
   })
 
   it('fills in a missing speed and name', async () => {
-    await openMap(ok({ lat: fix.lat, lon: fix.lon, updateTime: fix.updateTime }, 0))
+    await openMap(tableOk({ lat: fix.lat, lon: fix.lon, updateTime: fix.updateTime }))
     expect(panel().slice(0, 2)).toEqual(['暂无数据，', '100节 | 安徽省芜湖市镜湖区长江芜湖港区附近'])
   })
 
   it('a latitude of 0 reads "暂无数据" and asks for no address', async () => {
-    const net = await openMap(ok({ ...fix, lat: 0 }, 0))
+    const net = await openMap(tableOk({ ...fix, lat: 0 }))
     expect(panel()[1]).toBe('6.8节 | 暂无数据')
     expect(net.sent(REGEO)).toHaveLength(0)
     expect(markers()).toBe(1)

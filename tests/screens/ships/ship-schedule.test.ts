@@ -1,7 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import type { RegionNode } from '@/api/settings'
 import { feedbackState } from '@/platform/feedback'
-import { answerPicker, flush, loadingText, modal, mountApp, page, picker, stubFetch, tapButton, tapModal, toastText, type StubAnswer } from '../harness'
+import {
+  answerPicker,
+  flush,
+  loadingText,
+  modal,
+  mountApp,
+  network,
+  ok,
+  page,
+  picker,
+  type StubAnswer,
+  tapButton,
+  tapModal,
+  toastText,
+} from '../harness'
 
 const SCHEDULE = 'pages/indexs/shipping_date'
 const MY_SHIPS = 'pages/index/index'
@@ -25,13 +39,10 @@ const TREE: RegionNode[] = [
 const pad = (n: number) => String(n).padStart(2, '0')
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
-function network(opts: { tree?: () => StubAnswer; send?: () => StubAnswer } = {}) {
-  const stub = stubFetch((call) => {
-    if (call.path === 'address/findAddressCodes') return opts.tree ? opts.tree() : { code: 200, data: TREE }
-    if (call.path === SEND) return opts.send ? opts.send() : { code: 200, message: '船期已发布', data: {} }
-    return { code: 200, data: [] }
-  })
-  return { sent: () => stub.calls.filter((c) => c.path === SEND).map((c) => c.body) }
+/** The region tree and the schedule's send; any other list is empty. */
+function scheduleAnswers(opts: { tree?: () => StubAnswer; send?: () => StubAnswer } = {}) {
+  const net = network({ 'address/findAddressCodes': opts.tree ?? ok(TREE), [SEND]: opts.send ?? ok({}, '船期已发布') }, ok([]))
+  return { sent: () => net.sent(SEND).map((c) => c.body) }
 }
 
 async function openSchedule(id = '9') {
@@ -73,7 +84,7 @@ describe('schedule checks', () => {
     { steps: ['port'], message: '请选择详细地址' },
     { steps: ['port', 'address'], message: '请选择目的港' },
   ])('"开始揽货" with $steps given stops at $message and sends nothing', async ({ steps, message }) => {
-    const { sent } = network()
+    const { sent } = scheduleAnswers()
     const view = await openSchedule()
     if (steps.includes('port')) await view.emptyPort(['湖北', '武汉', '汉阳'])
     if (steps.includes('address')) await view.typeAddress('3号码头')
@@ -87,7 +98,7 @@ describe('schedule checks', () => {
 
 describe('schedule body', () => {
   it('starts with today and "2" days and sends the chips in order, a seventh port ignored', async () => {
-    const { sent } = network()
+    const { sent } = scheduleAnswers()
     const view = await openSchedule('9')
     expect(view.root.textContent).toContain('请选择空船港')
     expect(view.root.textContent).toContain('请选择目的港')
@@ -133,7 +144,7 @@ describe('schedule body', () => {
   })
 
   it('sends the chosen date and days, the chips left after a delete, further ports, minimum and remark', async () => {
-    const { sent } = network()
+    const { sent } = scheduleAnswers()
     const view = await openSchedule('9')
     view.byLabel('空载天数 2天').click()
     await answerPicker('5天')
@@ -172,7 +183,7 @@ describe('schedule body', () => {
   })
 
   it('bounds the date picker from today to the same day two years on', async () => {
-    network()
+    scheduleAnswers()
     const view = await openSchedule()
     await view.byLabel(`空载日期 ${ymd(new Date())}`).click()
     await flush()
@@ -188,7 +199,7 @@ describe('schedule body', () => {
 describe('schedule failures', () => {
   it('keeps every value after a refused schedule and sends it again', async () => {
     let refuse = true
-    const { sent } = network({ send: () => (refuse ? { code: 500, message: '船舶审核通过后才能设置船期' } : { code: 200, data: {} }) })
+    const { sent } = scheduleAnswers({ send: () => (refuse ? { code: 500, message: '船舶审核通过后才能设置船期' } : { code: 200, data: {} }) })
     const view = await openSchedule()
     await view.emptyPort(['湖北', '武汉', '汉阳'])
     await view.typeAddress('码头')
@@ -207,7 +218,7 @@ describe('schedule failures', () => {
 
   it('tells why the regions did not load; a port picker then says so and loads them again on request', async () => {
     let calls = 0
-    network({ tree: () => (++calls === 1 ? { code: 500, message: '地区数据加载失败' } : { code: 200, data: TREE }) })
+    scheduleAnswers({ tree: () => (++calls === 1 ? { code: 500, message: '地区数据加载失败' } : { code: 200, data: TREE }) })
     const view = await openSchedule()
     expect(toastText()).toBe('地区数据加载失败')
     expect(view.root.textContent).toContain('港口数据加载失败：地区数据加载失败')

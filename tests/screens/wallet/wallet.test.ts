@@ -1,35 +1,21 @@
 import { describe, expect, it, vi } from 'vitest'
 import { back, currentQuery, emit } from '@/platform'
-import { EXPIRES_TIME, LOGIN_STATUS, USER_INFO } from '@/store/session'
-import { flush, modal, mountApp, page, reloadApp, stubFetch, tapButton, tapModal, toastText, type FetchCall, type StubAnswer } from '../harness'
+import { failed, flush, modal, mountApp, network, ok, page, reloadApp, signedIn, tableOk, tapButton, tapModal, toastText, type Answer, type FetchCall, type StubAnswer } from '../harness'
 
 const W = 'pages/users/mywallet/'
 const MD5_123456 = 'e10adc3949ba59abbe56e057f20f883e'
 const OWNER = { phone: '13800000000', isAuth: 1, balance: 100, bindBankCard: true, setTradePassword: true }
-const ok = (data: unknown = null, message = '操作成功'): StubAnswer => ({ code: 0, message, data })
-const failed = (message: string): StubAnswer => ({ code: 500, message, data: null })
-
-type Answer = StubAnswer | ((call: FetchCall) => StubAnswer)
-
-function signedIn(user: object = OWNER): void {
-  window.localStorage.setItem(LOGIN_STATUS, JSON.stringify('tok-wallet'))
-  window.localStorage.setItem(EXPIRES_TIME, JSON.stringify(Date.now() + 86_400_000))
-  window.localStorage.setItem(USER_INFO, JSON.stringify(user))
-}
-
-function network(routes: Record<string, Answer> = {}, user: object = OWNER) {
-  const table: Record<string, Answer> = {
-    'ship/getUserInfo': ok(user),
-    'ship/getUserBank': ok({ cardholderName: '张海鸥', bankName: '建设银行', bankCrad: '6217001234567890123' }),
-    ...routes,
-  }
-  const stub = stubFetch((call) => {
-    const answer = table[call.path]
+/** The owner's record and bank card as the wallet screens load them, and these routes; any other list is empty. */
+function walletAnswers(routes: Record<string, Answer> = {}, user: object = OWNER) {
+  return network(
+    {
+      'ship/getUserInfo': tableOk(user),
+      'ship/getUserBank': tableOk({ cardholderName: '张海鸥', bankName: '建设银行', bankCrad: '6217001234567890123' }),
+      ...routes,
+    },
     // a list of the ship channel (the home tab a finished screen goes back to) is a plain list
-    const fallback = call.path === 'ship/ship/list' ? { code: 200, data: [] } : ok({ records: [] })
-    return typeof answer === 'function' ? answer(call) : (answer ?? fallback)
-  })
-  return { sent: (path: string) => stub.calls.filter((c) => c.path === path) }
+    (call: FetchCall) => (call.path === 'ship/ship/list' ? ok([]) : tableOk({ records: [] })),
+  )
 }
 
 async function typeInto(root: HTMLElement, label: string, text: string): Promise<void> {
@@ -43,7 +29,7 @@ async function typeInto(root: HTMLElement, label: string, text: string): Promise
 describe('wallet overview', () => {
   it('shows the fetched balance and card state, and refreshes the stored record', async () => {
     signedIn({ ...OWNER, balance: 1 })
-    network({}, { ...OWNER, balance: 12860.5, bindBankCard: false })
+    walletAnswers({}, { ...OWNER, balance: 12860.5, bindBankCard: false })
     await mountApp({ route: `/${W}index` })
     expect(page().textContent).toContain('¥12860.5')
     expect(page().textContent).toContain('未绑定')
@@ -51,7 +37,7 @@ describe('wallet overview', () => {
 
   it.each(['提现', '充值', '账户明细', '银行卡', '交易密码'])('an uncertified owner tapping %s gets the certification dialog and stays', async (control) => {
     signedIn({ ...OWNER, isAuth: 0 })
-    network({}, { ...OWNER, isAuth: 0 })
+    walletAnswers({}, { ...OWNER, isAuth: 0 })
     await mountApp({ route: `/${W}index` })
     await tapButton(page(), control)
     expect(modal()).toEqual({ title: '提示', content: '为了保障您的账户资金安全，操作前请先完成个人或企业实名认证', buttons: ['稍后', '立即认证'] })
@@ -61,7 +47,7 @@ describe('wallet overview', () => {
 
   it('an uncertified owner tapping the empty screen gets the certification dialog, and its confirm opens the certification', async () => {
     signedIn({ ...OWNER, isAuth: 2 })
-    network({}, { ...OWNER, isAuth: 2 })
+    walletAnswers({}, { ...OWNER, isAuth: 2 })
     await mountApp({ route: `/${W}index` })
     page().querySelector<HTMLElement>('.wallet')?.click()
     await flush()
@@ -72,7 +58,7 @@ describe('wallet overview', () => {
 
   it('"提现" without a card offers the binding and opens it on confirm', async () => {
     signedIn({ ...OWNER, bindBankCard: false })
-    network({}, { ...OWNER, bindBankCard: false })
+    walletAnswers({}, { ...OWNER, bindBankCard: false })
     await mountApp({ route: `/${W}index` })
     await tapButton(page(), '提现')
     expect(modal()?.content).toBe('您未绑定银行卡，是否绑定银行卡？')
@@ -83,7 +69,7 @@ describe('wallet overview', () => {
   it('a failed user record shows no old figure and holds back what acts on it until a retry brings the record', async () => {
     signedIn({ ...OWNER, balance: 12860.5 })
     let fail = true
-    network({ 'ship/getUserInfo': () => (fail ? failed('服务繁忙') : ok({ ...OWNER, balance: 300 })) })
+    walletAnswers({ 'ship/getUserInfo': () => (fail ? failed('服务繁忙') : tableOk({ ...OWNER, balance: 300 })) })
     await mountApp({ route: `/${W}index` })
     const root = page()
     const button = (text: string) => Array.from(root.querySelectorAll('button')).find((b) => b.textContent?.includes(text))!
@@ -109,13 +95,13 @@ describe('wallet overview', () => {
 
 describe('record lists', () => {
   it('shows each movement with its kind, waybill line, time and signed amount; a failed page leaves the list', async () => {
-    signedIn()
+    signedIn(OWNER)
     let fail = false
-    network({
+    walletAnswers({
       'ship/findBalanceRecordPage': () =>
         fail
           ? failed('服务繁忙')
-          : ok({
+          : tableOk({
               records: [
                 { changeType: 3, changeMoney: -20, changeTime: '2024-03-20 10:12:05', withdrawnStatus: 0, wayBillNo: '' },
                 { changeType: 6, changeMoney: '100.50', changeTime: '2024-03-19 08:00:00', wayBillNo: null },
@@ -138,11 +124,11 @@ describe('record lists', () => {
   })
 
   it('loads pages of 20 until a short one and shows the total', async () => {
-    signedIn()
+    signedIn(OWNER)
     const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ status: i % 4, withdrawTime: `2024-03-0${(i % 9) + 1} 10:00:00`, withdrawAmount: i + 1 }))
-    const { sent } = network({
-      'ship/withdraw/findPage': (call: FetchCall) => ok({ records: rows((call.body as { current: number }).current === 1 ? 20 : 3) }),
-      'ship/withdraw/countTotalWithdraw': ok(21500.5),
+    const { sent } = walletAnswers({
+      'ship/withdraw/findPage': (call: FetchCall) => tableOk({ records: rows((call.body as { current: number }).current === 1 ? 20 : 3) }),
+      'ship/withdraw/countTotalWithdraw': tableOk(21500.5),
     })
     await mountApp({ route: `/${W}record_list` })
     expect(page().textContent).toContain('21500.5历史累计提现')
@@ -154,9 +140,9 @@ describe('record lists', () => {
   })
 
   it('a total that did not load shows no figure, and "重新加载" asks again', async () => {
-    signedIn()
+    signedIn(OWNER)
     let fail = true
-    network({ 'ship/withdraw/countTotalWithdraw': () => (fail ? failed('服务繁忙') : ok(21500.5)) })
+    walletAnswers({ 'ship/withdraw/countTotalWithdraw': () => (fail ? failed('服务繁忙') : tableOk(21500.5)) })
     await mountApp({ route: `/${W}record_list` })
     const head = page().querySelector('.withdrawals__head')!
     expect(toastText()).toBe('服务繁忙')
@@ -167,12 +153,12 @@ describe('record lists', () => {
   })
 
   it('a full page with a record that cannot be read still loads the next one', async () => {
-    signedIn()
+    signedIn(OWNER)
     const first: unknown[] = Array.from({ length: 19 }, (_, i) => ({ status: 1, withdrawTime: '2024-03-01 10:00:00', withdrawAmount: i + 1 }))
     first.push(42)
-    const { sent } = network({
-      'ship/withdraw/findPage': (call: FetchCall) => ok({ records: (call.body as { current: number }).current === 1 ? first : [] }),
-      'ship/withdraw/countTotalWithdraw': ok(0),
+    const { sent } = walletAnswers({
+      'ship/withdraw/findPage': (call: FetchCall) => tableOk({ records: (call.body as { current: number }).current === 1 ? first : [] }),
+      'ship/withdraw/countTotalWithdraw': tableOk(0),
     })
     await mountApp({ route: `/${W}record_list` })
     // the repair of an answer that does not fit loads on demand
@@ -186,15 +172,15 @@ describe('record lists', () => {
 describe('withdrawal', () => {
   async function openWithdrawal(routes: Record<string, Answer> = {}, user: object = OWNER) {
     signedIn(user)
-    const net = network(routes, user)
+    const net = walletAnswers(routes, user)
     await mountApp({ route: `/${W}withdrawal` })
     const root = page(`${W}withdrawal`)
     return { ...net, root }
   }
 
   it.each([
-    ['the card', 'ship/getUserBank', ok({ bankName: '建设银行', bankCrad: '6217001234567890123' }), '银行卡信息加载失败：服务繁忙'],
-    ['the balance', 'ship/getUserInfo', ok(OWNER), '余额加载失败：服务繁忙'],
+    ['the card', 'ship/getUserBank', tableOk({ bankName: '建设银行', bankCrad: '6217001234567890123' }), '银行卡信息加载失败：服务繁忙'],
+    ['the balance', 'ship/getUserInfo', tableOk(OWNER), '余额加载失败：服务繁忙'],
   ])('holds "申请提现" back while %s did not load, until a retry brings it', async (_, path, answer, text) => {
     let fail = true
     const { root, sent } = await openWithdrawal({ [path]: () => (fail ? failed('服务繁忙') : answer) })
@@ -212,7 +198,7 @@ describe('withdrawal', () => {
   })
 
   it('sends the digest of the six digits with the typed amount and replaces itself by the success screen', async () => {
-    const { root, sent } = await openWithdrawal({ 'ship/withdraw/applyWithdraw': ok() })
+    const { root, sent } = await openWithdrawal({ 'ship/withdraw/applyWithdraw': tableOk() })
     expect(root.textContent).toContain('提现将于2-7个工作日内至您绑定的尾号为0123的建设银行卡中！')
     await typeInto(root, '提现金额', '100')
     await tapButton(root, '申请提现')
@@ -279,8 +265,8 @@ describe('withdrawal', () => {
   })
 
   it('opens the binding when no card comes, and leaves when the owner comes back without one', async () => {
-    signedIn()
-    network({ 'ship/getUserBank': ok(null) })
+    signedIn(OWNER)
+    walletAnswers({ 'ship/getUserBank': tableOk(null) })
     await mountApp({ route: `/${W}index` })
     await tapButton(page(), '提现')
     expect(page().dataset.page).toBe(`${W}binding_bank`)
@@ -292,8 +278,8 @@ describe('withdrawal', () => {
 
 describe('trade password screen', () => {
   it('mode 2: checks the old digest, then sends the new digest with the old digest as verifyValue', async () => {
-    signedIn()
-    const { sent } = network({ 'ship/verifyTradePassword': ok(), 'ship/updateTradePassword': ok() })
+    signedIn(OWNER)
+    const { sent } = walletAnswers({ 'ship/verifyTradePassword': tableOk(), 'ship/updateTradePassword': tableOk() })
     await mountApp({ route: `/${W}setpassword` })
     const root = page()
     expect(root.textContent).toContain('请输入旧的支付密码，已验证身份')
@@ -312,8 +298,8 @@ describe('trade password screen', () => {
   it.each([
     ['mode=1', '请设置交易密码，建议勿与银行卡取款密码相同', { mode: 1, password: MD5_123456, verifyValue: '' }],
   ])('%s starts at the new password and sends %j, then goes back', async (query, prompt, body) => {
-    signedIn()
-    const { sent } = network({ 'ship/updateTradePassword': ok() })
+    signedIn(OWNER)
+    const { sent } = walletAnswers({ 'ship/updateTradePassword': tableOk() })
     await mountApp({ route: `/${W}index` })
     await tapButton(page(), '交易密码')
     await mountApp({ route: `/${W}setpassword?${query}` })
@@ -327,11 +313,11 @@ describe('trade password screen', () => {
 
   it.each([
     ['refused', failed('交易密码错误')],
-    ['accepted', ok()],
+    ['accepted', tableOk()],
   ])('digits changed while the old password is being checked are checked once the %s answer is in', async (_name, first) => {
-    signedIn()
+    signedIn(OWNER)
     const answers: ((answer: StubAnswer) => void)[] = []
-    const { sent } = network({ 'ship/verifyTradePassword': () => new Promise<StubAnswer>((resolve) => answers.push(resolve)) })
+    const { sent } = walletAnswers({ 'ship/verifyTradePassword': () => new Promise<StubAnswer>((resolve) => answers.push(resolve)) })
     await mountApp({ route: `/${W}setpassword` })
     const root = page()
     const prompt = '请输入旧的支付密码，已验证身份'
@@ -345,14 +331,14 @@ describe('trade password screen', () => {
     expect(toastText()).toBeNull()
     expect(sent('ship/verifyTradePassword').map((c) => c.body)).toEqual([{ password: MD5_123456 }, { password: 'c33367701511b4f6020ec61ded352059' }])
     expect(root.textContent).toContain(prompt)
-    answers[1]?.(ok())
+    answers[1]?.(tableOk())
     await flush()
     expect(root.textContent).toContain('请重设密码，建议勿与银行卡取款密码相同')
   })
 
   it('a tap on any box focuses the field with the caret after the last digit, and keys cannot move it', async () => {
-    signedIn()
-    network({ 'ship/verifyTradePassword': () => new Promise<StubAnswer>(() => undefined) })
+    signedIn(OWNER)
+    walletAnswers({ 'ship/verifyTradePassword': () => new Promise<StubAnswer>(() => undefined) })
     await mountApp({ route: `/${W}setpassword` })
     const root = page()
     await typeInto(root, '请输入旧的支付密码，已验证身份', '123')
@@ -368,15 +354,15 @@ describe('trade password screen', () => {
   })
 
   it('digits cut short while the check runs wait for their sixth digit', async () => {
-    signedIn()
+    signedIn(OWNER)
     const answers: ((answer: StubAnswer) => void)[] = []
-    const { sent } = network({ 'ship/verifyTradePassword': () => new Promise<StubAnswer>((resolve) => answers.push(resolve)) })
+    const { sent } = walletAnswers({ 'ship/verifyTradePassword': () => new Promise<StubAnswer>((resolve) => answers.push(resolve)) })
     await mountApp({ route: `/${W}setpassword` })
     const root = page()
     const prompt = '请输入旧的支付密码，已验证身份'
     await typeInto(root, prompt, '123456')
     await typeInto(root, prompt, '12345')
-    answers[0]?.(ok())
+    answers[0]?.(tableOk())
     await flush()
     expect(sent('ship/verifyTradePassword')).toHaveLength(1)
     expect(root.textContent).toContain(prompt)
@@ -385,8 +371,8 @@ describe('trade password screen', () => {
   })
 
   it('a wrong old password shows the message and stays at step 1', async () => {
-    signedIn()
-    network({ 'ship/verifyTradePassword': failed('交易密码错误') })
+    signedIn(OWNER)
+    walletAnswers({ 'ship/verifyTradePassword': failed('交易密码错误') })
     await mountApp({ route: `/${W}setpassword` })
     await typeInto(page(), '请输入旧的支付密码，已验证身份', '000000')
     expect(toastText()).toBe('交易密码错误')
@@ -396,8 +382,8 @@ describe('trade password screen', () => {
 
 describe('security validation and binding', () => {
   it('masks the phone, sends a code with userType 1, ignores three digits and carries the code to the change form', async () => {
-    signedIn()
-    const { sent } = network({ 'captcha/sendCaptcha': ok(null, '验证码已发送'), 'captcha/verifyCaptcha': ok(), 'ship/updateUserBank': ok() })
+    signedIn(OWNER)
+    const { sent } = walletAnswers({ 'captcha/sendCaptcha': tableOk(null, '验证码已发送'), 'captcha/verifyCaptcha': tableOk(), 'ship/updateUserBank': tableOk() })
     await mountApp({ route: `/${W}save_validation?type=2` })
     const root = page()
     expect(root.textContent).toContain('更换银行卡需先验证您的手机号138****0000')
@@ -423,8 +409,8 @@ describe('security validation and binding', () => {
   })
 
   it('a first binding sends firstUpdate true with an empty code and is replaced by the card screen', async () => {
-    signedIn()
-    const { sent } = network({ 'ship/updateUserBank': ok() })
+    signedIn(OWNER)
+    const { sent } = walletAnswers({ 'ship/updateUserBank': tableOk() })
     await mountApp({ route: `/${W}binding_bank` })
     const form = page()
     await typeInto(form, '持卡人', '张 海&鸥')
@@ -443,8 +429,8 @@ describe('security validation and binding', () => {
     { opened: `${W}setpassword?mode=3&verifyValue=2468`, back: `${W}save_validation`, type: '1' },
     { opened: `${W}binding_bank?firstUpdate=false&code=2468`, back: `${W}save_validation`, type: '2' },
   ])('$opened without a handed code goes to the validation', async ({ opened, back: validation, type }) => {
-    signedIn()
-    const { sent } = network()
+    signedIn(OWNER)
+    const { sent } = walletAnswers()
     await mountApp({ route: `/${opened}` })
     expect(page().dataset.page).toBe(validation)
     expect(currentQuery()).toEqual({ type })
@@ -455,8 +441,8 @@ describe('security validation and binding', () => {
     { type: '1', next: `${W}setpassword`, address: '#/pages/users/mywallet/setpassword?mode=3' },
     { type: '2', next: `${W}binding_bank`, address: '#/pages/users/mywallet/binding_bank?firstUpdate=false' },
   ])('type $type hands the code on in memory only, and a reload returns to the validation', async ({ type, next, address }) => {
-    signedIn()
-    network({ 'captcha/verifyCaptcha': ok() })
+    signedIn(OWNER)
+    walletAnswers({ 'captcha/verifyCaptcha': tableOk() })
     await mountApp({ route: `/${W}save_validation?type=${type}` })
     await typeInto(page(), '验证码', '2468')
     await tapButton(page(), '下一步')
@@ -469,8 +455,8 @@ describe('security validation and binding', () => {
   })
 
   it('type 1 sends FORGET_PASSWORD and hands the code itself, not its digest, to the reset', async () => {
-    signedIn()
-    const { sent } = network({ 'captcha/sendCaptcha': ok(null, '发送成功'), 'captcha/verifyCaptcha': ok(), 'ship/updateTradePassword': ok() })
+    signedIn(OWNER)
+    const { sent } = walletAnswers({ 'captcha/sendCaptcha': tableOk(null, '发送成功'), 'captcha/verifyCaptcha': tableOk(), 'ship/updateTradePassword': tableOk() })
     await mountApp({ route: `/${W}save_validation?type=1` })
     expect(page().textContent).toContain('重置交易密码需先验证您的手机号138****0000')
     await tapButton(page(), '获取验证码')
@@ -490,8 +476,8 @@ describe('security validation and binding', () => {
     [{ 持卡人: '张海鸥' }, '所有信息必须填写'],
     [{ 持卡人: '张海鸥', 身份证号: '123', 银行卡号: '1', 所属银行: '工行' }, '身份证格式错误'],
   ])('a first binding with %j shows %s', async (values, text) => {
-    signedIn()
-    const { sent } = network()
+    signedIn(OWNER)
+    const { sent } = walletAnswers()
     await mountApp({ route: `/${W}binding_bank` })
     for (const [label, value] of Object.entries(values)) await typeInto(page(), label, value)
     await tapButton(page(), '确认绑定')
@@ -502,8 +488,8 @@ describe('security validation and binding', () => {
 
 describe('top-up', () => {
   it('sends payType 2 for WeChat Pay and says so when this device cannot pay', async () => {
-    signedIn()
-    const { sent } = network({ 'ship/recharge': ok({ orderNo: 'CZ1' }) })
+    signedIn(OWNER)
+    const { sent } = walletAnswers({ 'ship/recharge': tableOk({ orderNo: 'CZ1' }) })
     await mountApp({ route: `/${W}pay_top` })
     const root = page()
     await typeInto(root, '充值金额', '0')
@@ -515,8 +501,8 @@ describe('top-up', () => {
   })
 
   it('the stand-in page counts only messages from its own frame and origin', async () => {
-    signedIn()
-    network({ 'ship/recharge': ok({ orderNo: 'CZ1', sandboxPayUrl: '/sandbox/pay/CZ1?t=x' }) })
+    signedIn(OWNER)
+    walletAnswers({ 'ship/recharge': tableOk({ orderNo: 'CZ1', sandboxPayUrl: '/sandbox/pay/CZ1?t=x' }) })
     await mountApp({ route: `/${W}pay_top` })
     await typeInto(page(), '充值金额', '0.05')
     await tapButton(page(), '立即充值')
@@ -535,8 +521,8 @@ describe('top-up', () => {
   })
 
   it('cancelling on the stand-in page says "支付取消" and keeps the amount', async () => {
-    signedIn()
-    network({ 'ship/recharge': ok({ orderNo: 'CZ1', sandboxPayUrl: '/sandbox/pay/CZ1?t=x' }) })
+    signedIn(OWNER)
+    walletAnswers({ 'ship/recharge': tableOk({ orderNo: 'CZ1', sandboxPayUrl: '/sandbox/pay/CZ1?t=x' }) })
     await mountApp({ route: `/${W}pay_top` })
     await typeInto(page(), '充值金额', '12')
     await tapButton(page(), '立即充值')
@@ -550,8 +536,8 @@ describe('top-up', () => {
   })
 
   it('a refused order shows the service message', async () => {
-    signedIn()
-    network({ 'ship/recharge': failed('充值金额必须大于0') })
+    signedIn(OWNER)
+    walletAnswers({ 'ship/recharge': failed('充值金额必须大于0') })
     await mountApp({ route: `/${W}pay_top` })
     await typeInto(page(), '充值金额', '0')
     await tapButton(page(), '立即充值')

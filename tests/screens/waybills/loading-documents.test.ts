@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, mountApp, page, stubFilePick, stubUpload, tapButton, toastText, type UploadCall } from '../harness'
-import { LIST, UPLOAD, documents, failed, network, ok, signedIn, tapLabel, topAddress } from '../waybill-helpers'
+import { failed, flush, mountApp, network, page, signedIn, stubFilePick, stubUpload, tableOk, tapButton, tapLabel, toastText, topAddress, type UploadCall } from '../harness'
+import { documents, LIST, UPLOAD } from '../fixtures'
 
 const FIND = 'ship/findWaybillStevedor'
 const SAVE = 'ship/uploadWaybillStevedor'
@@ -10,14 +10,14 @@ const clip = (name: string) => new File([new Uint8Array([0, 0, 0, 0x18])], name,
 const stored = (name: string) => `http://127.0.0.1/files/${name}`
 const fileName = (call: UploadCall) => (call.fields.picture as File).name
 
-async function openUpload(record: unknown = null, operationType = '1', save: unknown = ok(null)) {
-  const net = network({ [FIND]: ok(record), [SAVE]: save, 'ship/findWaybillPage': ok({ records: [] }) })
+async function openUpload(record: unknown = null, operationType = '1', save: unknown = tableOk(null)) {
+  const net = network({ [FIND]: tableOk(record), [SAVE]: save, 'ship/findWaybillPage': tableOk({ records: [] }) })
   await mountApp({ route: `/${UPLOAD}?id=7&operationType=${operationType}` })
   return net
 }
 
 const root = () => page(UPLOAD)
-const thumbs = () => Array.from(root().querySelectorAll<HTMLImageElement>('.thumb img')).map((img) => img.getAttribute('src'))
+const thumbs = () => Array.from(root().querySelectorAll<HTMLImageElement>('.upload-grid__img')).map((img) => img.getAttribute('src'))
 const hasAddTile = () => root().querySelector('button[aria-label="添加图片"]') !== null
 
 /** Uploads answer the stored address of the file's name. */

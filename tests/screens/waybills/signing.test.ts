@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, loadingText, mountApp, page, resetHarness, tapButton, toastText } from '../harness'
-import { CONTRACT, LIST, LOGIN, SIGNING, buttonTexts, failed, network, ok, rowsOf, section, signedIn, topAddress, waybill } from '../waybill-helpers'
+import { buttonTexts, failed, flush, loadingText, mountApp, network, page, resetHarness, rowsOf, section, signedIn, tableOk, tapButton, toastText, topAddress } from '../harness'
+import { CONTRACT, LIST, LOGIN, SIGNING, waybill } from '../fixtures'
 
 const SIGN_URL = 'ship/getWaybillSignUrl'
 
-async function openSigning(detail: unknown, signUrl: unknown = ok({ shortUrl: 'https://127.0.0.1:9443/s/abc?t=1&p=2' })) {
-  const net = network({ 'ship/findWaybillDetail': detail, [SIGN_URL]: signUrl, 'ship/findWaybillPage': ok({ records: [] }) })
+async function openSigning(detail: unknown, signUrl: unknown = tableOk({ shortUrl: 'https://127.0.0.1:9443/s/abc?t=1&p=2' })) {
+  const net = network({ 'ship/findWaybillDetail': detail, [SIGN_URL]: signUrl, 'ship/findWaybillPage': tableOk({ records: [] }) })
   await mountApp({ route: `/${SIGNING}?id=5` })
   return net
 }
@@ -24,7 +24,7 @@ afterEach(() => {
 
 describe('the signing screen', () => {
   it('shows the waybill, cargo and consignee sections once the record has arrived', async () => {
-    const net = await openSigning(ok(waybill(5, { waybillStatus: 1, achieveTime: '' })))
+    const net = await openSigning(tableOk(waybill(5, { waybillStatus: 1, achieveTime: '' })))
     expect(net.sent('ship/findWaybillDetail').map((c) => c.body)).toEqual([{ waybillId: '5' }])
     const root = page(SIGNING)
     expect(section(root, '运单信息').querySelector('.ws-status')?.textContent).toBe('待签约')
@@ -35,18 +35,18 @@ describe('the signing screen', () => {
 
   it('"确认签约" sends contractUserType 2 with the fetched record\'s id and opens the contract view at exactly that address', async () => {
     let release: (answer: unknown) => void = () => undefined
-    const net = await openSigning(ok(waybill(5, { waybillStatus: 1 })), () => new Promise((resolve) => (release = resolve)))
+    const net = await openSigning(tableOk(waybill(5, { waybillStatus: 1 })), () => new Promise((resolve) => (release = resolve)))
     await tapButton(page(SIGNING), '确认签约')
     expect(loadingText()).toBe('加载中')
     expect(net.sent(SIGN_URL).map((c) => c.body)).toEqual([{ contractUserType: 2, waybillId: 5 }])
-    release(ok({ shortUrl: 'https://127.0.0.1:9443/s/abc?t=1&p=2#x' }))
+    release(tableOk({ shortUrl: 'https://127.0.0.1:9443/s/abc?t=1&p=2#x' }))
     await flush()
     expect(topAddress()).toEqual({ route: CONTRACT, query: { url: 'https://127.0.0.1:9443/s/abc?t=1&p=2#x' } })
     expect(page(CONTRACT).querySelector('iframe')?.getAttribute('src')).toBe('https://127.0.0.1:9443/s/abc?t=1&p=2#x')
   })
 
   it('a refused sign link closes the indicator and shows the message', async () => {
-    await openSigning(ok(waybill(5, { waybillStatus: 1 })), failed('货主尚未签署合同，请等待货主签署'))
+    await openSigning(tableOk(waybill(5, { waybillStatus: 1 })), failed('货主尚未签署合同，请等待货主签署'))
     await tapButton(page(SIGNING), '确认签约')
     expect(loadingText()).toBeNull()
     expect(toastText()).toBe('货主尚未签署合同，请等待货主签署')
@@ -59,13 +59,13 @@ describe('the signing screen', () => {
     const screen = page(SIGNING).querySelector('.signing') as HTMLElement
     expect(screen.textContent).toContain('运单加载失败')
     expect(buttonTexts(screen)).toEqual(['重新加载'])
-    net.set('ship/findWaybillDetail', ok(waybill(5, { waybillStatus: 1 })))
+    net.set('ship/findWaybillDetail', tableOk(waybill(5, { waybillStatus: 1 })))
     await tapButton(screen, '重新加载')
     expect(buttonTexts(screen)).toContain('确认签约')
   })
 
   it('sends a user without an id back to the waybill tab, and a signed-out one to the login', async () => {
-    const net = network({ 'ship/findWaybillPage': ok({ records: [] }) })
+    const net = network({ 'ship/findWaybillPage': tableOk({ records: [] }) })
     await mountApp({ route: `/${SIGNING}` })
     expect(topAddress().route).toBe(LIST)
     window.localStorage.clear()

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, mountApp, page, tapButton, toastText } from '../harness'
-import { COMPLAINT, DETAIL, LIST, LOGIN, failed, network, ok, signedIn, topAddress, waybill } from '../waybill-helpers'
+import { failed, flush, mountApp, network, page, signedIn, tableOk, tapButton, toastText, topAddress } from '../harness'
+import { COMPLAINT, DETAIL, LIST, LOGIN, waybill } from '../fixtures'
 
 const SEND = 'ship/complaint/waybillComplaint'
 
-async function openComplaint(answer: unknown = ok(null)) {
+async function openComplaint(answer: unknown = tableOk(null)) {
   const net = network({
     [SEND]: answer,
-    'ship/findWaybillDetail': ok(waybill(7)),
-    'ship/findWaybillStevedor': ok(null),
-    'ship/findWaybillPayments': ok([]),
-    'ship/findWaybillPage': ok({ records: [] }),
+    'ship/findWaybillDetail': tableOk(waybill(7)),
+    'ship/findWaybillStevedor': tableOk(null),
+    'ship/findWaybillPayments': tableOk([]),
+    'ship/findWaybillPage': tableOk({ records: [] }),
   })
   await mountApp({ route: `/${COMPLAINT}?id=7` })
   const field = page(COMPLAINT).querySelector('textarea') as HTMLTextAreaElement
@@ -87,7 +87,7 @@ describe('the complaint', () => {
   })
 
   it('sends a user without an id back to the waybill tab, and a signed-out one to the login', async () => {
-    network({ 'ship/findWaybillPage': ok({ records: [] }) })
+    network({ 'ship/findWaybillPage': tableOk({ records: [] }) })
     await mountApp({ route: `/${COMPLAINT}` })
     expect(topAddress().route).toBe(LIST)
     window.localStorage.clear()

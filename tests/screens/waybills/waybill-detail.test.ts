@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Payment, Stevedor, Waybill } from '@/api/waybills'
-import { flush, mountApp, page, tapButton, toastText, type FetchCall } from '../harness'
-import { DETAIL, LIST, buttonTexts, documents, failed, network, ok, payment, rowsOf, section, signedIn, topAddress, waybill } from '../waybill-helpers'
+import { buttonTexts, failed, type FetchCall, flush, mountApp, network, page, rowsOf, section, signedIn, tableOk, tapButton, toastText, topAddress } from '../harness'
+import { DETAIL, documents, LIST, payment, waybill } from '../fixtures'
 
 
 interface Answers {
@@ -13,14 +13,14 @@ interface Answers {
 
 async function openDetail(record: Waybill | null, docs: { loading?: Stevedor | null; unloading?: Stevedor | null } = {}, pays: Payment[] = [], answers: Answers = {}) {
   const net = network({
-    'ship/findWaybillDetail': answers.detail ?? ok(record),
+    'ship/findWaybillDetail': answers.detail ?? tableOk(record),
     'ship/findWaybillStevedor': (call: FetchCall) => {
       const type = (call.body as { operationType: number }).operationType
-      if (type === 1) return answers.loading ?? ok(docs.loading ?? null)
-      return answers.unloading ?? ok(docs.unloading ?? null)
+      if (type === 1) return answers.loading ?? tableOk(docs.loading ?? null)
+      return answers.unloading ?? tableOk(docs.unloading ?? null)
     },
-    'ship/findWaybillPayments': answers.payments ?? ok(pays),
-    'ship/findWaybillPage': ok({ records: [] }),
+    'ship/findWaybillPayments': answers.payments ?? tableOk(pays),
+    'ship/findWaybillPage': tableOk({ records: [] }),
   })
   await mountApp({ route: `/${DETAIL}?id=${record?.id ?? 5}` })
   return net
@@ -131,7 +131,7 @@ describe('basic information', () => {
     expect(toastText()).toBe('运单不存在或已删除')
     expect(panel()?.textContent).toContain('运单加载失败')
     expect(buttonTexts(panel() as Element)).toEqual(['重新加载'])
-    net.set('ship/findWaybillDetail', ok(waybill(5)))
+    net.set('ship/findWaybillDetail', tableOk(waybill(5)))
     await tapButton(root(), '重新加载')
     expect(panel()?.textContent).toContain('运单编号')
   })

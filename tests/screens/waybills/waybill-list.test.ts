@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Waybill } from '@/api/waybills'
 import { readableText } from '@/platform/contrast'
-import { flush, loadingText, modal, mountApp, page, pullDown, scrollToBottom, tapButton, tapModal, toastText, type FetchCall } from '../harness'
-import { LIST, LOGIN, UPLOAD, buttonTexts, failed, network, ok, signedIn, topAddress, waybill } from '../waybill-helpers'
+import { buttonTexts, failed, type FetchCall, flush, loadingText, modal, mountApp, network, page, pullDown, scrollToBottom, signedIn, tableOk, tapButton, tapModal, toastText, topAddress } from '../harness'
+import { LIST, LOGIN, UPLOAD, waybill } from '../fixtures'
 
 const PAGE = 'ship/findWaybillPage'
 const BRAND = [readableText('#333'), readableText('#00997B')]
@@ -24,9 +24,9 @@ type PageAnswer = Waybill[] | ((call: FetchCall) => unknown)
 
 async function openList(records: PageAnswer, extra: Record<string, unknown> = {}) {
   const net = network({
-    [PAGE]: typeof records === 'function' ? records : ok({ records }),
-    'ship/findWaybillStevedor': ok(null),
-    'ship/findWaybillDetail': (call: FetchCall) => ok(waybill(Number((call.body as { waybillId: string }).waybillId))),
+    [PAGE]: typeof records === 'function' ? records : tableOk({ records }),
+    'ship/findWaybillStevedor': tableOk(null),
+    'ship/findWaybillDetail': (call: FetchCall) => tableOk(waybill(Number((call.body as { waybillId: string }).waybillId))),
     ...extra,
   })
   await mountApp({ route: `/${LIST}` })
@@ -102,7 +102,7 @@ describe('filters and paging', () => {
 
   it('a page of exactly 20 loads a second, empty page on reaching the bottom and then stops', async () => {
     const full = Array.from({ length: 20 }, (_, i) => waybill(i + 1))
-    const net = await openList((call) => ok({ records: (call.body as { current: number }).current === 1 ? full : [] }))
+    const net = await openList((call) => tableOk({ records: (call.body as { current: number }).current === 1 ? full : [] }))
     expect(cards()).toHaveLength(20)
     await scrollToBottom(LIST)
     expect(net.sent(PAGE).map((c) => (c.body as { current: number }).current)).toEqual([1, 2])
@@ -114,7 +114,7 @@ describe('filters and paging', () => {
   it('a full page with an entry that cannot be read still loads the next page', async () => {
     const full: unknown[] = Array.from({ length: 19 }, (_, i) => waybill(i + 1))
     full.splice(5, 0, 'not a waybill')
-    const net = await openList((call) => ok({ records: (call.body as { current: number }).current === 1 ? full : [waybill(30)] }))
+    const net = await openList((call) => tableOk({ records: (call.body as { current: number }).current === 1 ? full : [waybill(30)] }))
     // the repair of an answer that does not fit loads on demand
     await vi.waitFor(() => expect(cards()).toHaveLength(19))
     await scrollToBottom(LIST)
@@ -123,7 +123,7 @@ describe('filters and paging', () => {
   })
 
   it('takes a page without records as empty', async () => {
-    await openList(() => ok({}))
+    await openList(() => tableOk({}))
     expect(page(LIST).textContent).toContain('暂无运单')
   })
 
@@ -131,7 +131,7 @@ describe('filters and paging', () => {
     const waiting: { status: number | undefined; answer: (records: Waybill[]) => void }[] = []
     await openList((call) => new Promise((resolve) => {
       const status = (call.body as { waybillStatus?: number }).waybillStatus
-      waiting.push({ status, answer: (records) => resolve(ok({ records })) })
+      waiting.push({ status, answer: (records) => resolve(tableOk({ records })) })
     }))
     await tapButton(page(LIST), '待装货')
     await tapButton(page(LIST), '已完成')
@@ -155,7 +155,7 @@ describe('filters and paging', () => {
     const net = await openList(() => failed('服务繁忙'))
     expect(toastText()).toBeNull()
     expect(page(LIST).textContent).toContain('运单加载失败')
-    net.set(PAGE, ok({ records: [waybill(3)] }))
+    net.set(PAGE, tableOk({ records: [waybill(3)] }))
     await tapButton(page(LIST), '重新加载')
     expect(cards()).toHaveLength(1)
   })
@@ -198,7 +198,7 @@ describe('status actions', () => {
     ['确认装货', { waybillStatus: 2, loading: true }, '是否确认货物已经全部装好，立即出发？', 3],
     ['确认到达', { waybillStatus: 3, loading: true }, '是否确认船已到达', 4],
   ])('"%s" asks, then sends its operation status and reloads', async (label, extra, content, operationStatus) => {
-    const net = await openList([waybill(7, extra)], { 'ship/updateWaybillStatus': ok(null) })
+    const net = await openList([waybill(7, extra)], { 'ship/updateWaybillStatus': tableOk(null) })
     await tapButton(card(), label)
     expect(modal()).toEqual({ title: label, content, buttons: ['取消', label] })
     expect(modalColours()).toEqual(BRAND)
@@ -214,7 +214,7 @@ describe('status actions', () => {
   })
 
   it('"取消运单" asks with its texts, cancels and reloads; a failure shows the message and does not reload', async () => {
-    const net = await openList([waybill(3, { waybillStatus: 1 })], { 'ship/cancelWaybill': ok(null) })
+    const net = await openList([waybill(3, { waybillStatus: 1 })], { 'ship/cancelWaybill': tableOk(null) })
     await tapButton(card(), '取消运单')
     expect(modal()).toEqual({ title: '取消运单', content: '确认取消运单', buttons: ['我再想想', '确认取消'] })
     expect(modalColours()).toEqual(BRAND)
@@ -242,7 +242,7 @@ describe('status actions', () => {
     expect(modalColours()).toEqual(BRAND)
     await tapModal('确认删除')
     expect(loadingText()).toBe('删除中')
-    release(ok(null))
+    release(tableOk(null))
     await flush()
     expect(loadingText()).toBeNull()
     expect(net.sent('ship/deleteWaybill').map((c) => c.body)).toEqual([{ waybillId: 8 }])

@@ -8,10 +8,10 @@ import { apishipInfo, apishipList, apishipPosition, apishipRefresh, apistopOrBeg
 import { countTotalWithdraw, findWithdrawPage, getUserBank } from '@/api/wallet'
 import { findWaybillPage, waybillComplaint } from '@/api/waybills'
 import { getAMapPoi, getAMapRegeo } from '@/api/maps'
-import { format_date } from '@/app/date'
-import { tips } from '@/app/utils'
+import { format_date } from '@/lib/date'
+import { tips } from '@/lib/toasts'
 import { uploadOss } from '@/api/upload'
-import { SANDBOX_AMAP_KEY } from '@/app/settings'
+import { SANDBOX_AMAP_KEY } from '@/service/settings'
 import { useAppStore } from '@/store/session'
 
 vi.mock('@/platform', async () => (await import('../support/fake-platform')).platform)

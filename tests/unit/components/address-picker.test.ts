@@ -6,8 +6,8 @@ import { answerModal, feedbackState, resetFeedback } from '@/platform/feedback'
 
 const loader = vi.hoisted(() => ({ result: 'ok' as 'ok' | 'fail', calls: 0 }))
 
-vi.mock('@/app', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/app')>()
+vi.mock('@/components/global-data', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/components/global-data')>()
   return {
     ...actual,
     getallAddress: async () => {

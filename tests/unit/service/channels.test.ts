@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { answer, noAnswer, ORIGIN, platform, resetPlatform, sent, settle } from '../support/fake-platform'
 import { req } from '@/service/ship-channel'
 import { upFile } from '@/service/upload-channel'
-import { request } from '@/api/request'
+import { request } from '@/service/table-channel'
 import { useAppStore, EXPIRES_TIME, LOGIN_STATUS } from '@/store/session'
 
 vi.mock('@/platform', async () => (await import('../support/fake-platform')).platform)

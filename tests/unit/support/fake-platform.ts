@@ -5,9 +5,11 @@ import { vi } from 'vitest'
 import * as storage from '@/platform/storage'
 import { clearDrafts, setDraftOwner } from '@/platform/draft-store'
 import { withQuery } from '@/platform/url'
+import type { ChooseImageOptions, PreviewImageOptions } from '@/platform/media'
 import type {
   HttpResponse,
   ModalOptions,
+  PickedFile,
   ModalResult,
   RequestOptions,
   ToastOptions,
@@ -36,6 +38,8 @@ export const platform = {
   setDraftOwner: vi.fn(setDraftOwner),
   startAddress: vi.fn<() => string | null>(),
   onStorageChange: vi.fn(),
+  chooseImage: vi.fn<(opts: ChooseImageOptions) => Promise<PickedFile[]>>(),
+  previewImage: vi.fn<(opts: PreviewImageOptions) => Promise<void>>(),
   withQuery,
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hex_md5_32 } from '@/app/md5'
+import { hex_md5_32 } from '@/lib/md5'
 import { balanceText, movementText, withdrawText } from '@/screens/wallet/wallet-records'
 import {
   AMOUNT_PATTERN,

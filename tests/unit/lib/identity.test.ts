@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform, resetPlatform } from '../support/fake-platform'
-import { isphone } from '@/app/functions'
-import { isIdCard } from '@/app/utils'
+import { isphone, isIdCard } from '@/lib/identity'
 
 vi.mock('@/platform', async () => (await import('../support/fake-platform')).platform)
 

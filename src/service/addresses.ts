@@ -1,7 +1,6 @@
-import { rootUrlSetting } from '@/app/settings'
-
-// Service configuration. The base address is computed on every read: it depends on the page's
-// origin when VITE_ROOT_URL is unset.
+// The service's addresses and the channels' header sets. The base address is computed on every
+// read: it depends on the page's origin when VITE_ROOT_URL is unset.
+import { rootUrlSetting } from './settings'
 
 export const HEADER: Readonly<Record<string, string>> = Object.freeze({ 'content-type': 'application/json' })
 export const HEADERPARAMS: Readonly<Record<string, string>> = Object.freeze({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GoodsSource } from '@/api/cargo'
-import { cargoCard, cutGoodsName, loadWindowText, maskPhone, tonnageText } from '@/app/cargo-text'
+import { cargoCard, cutGoodsName, loadWindowText, maskPhone, tonnageText } from '@/screens/cargo/cargo-text'
 
 const NOW = new Date(2024, 2, 5, 9, 7, 3)
 

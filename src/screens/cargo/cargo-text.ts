@@ -1,9 +1,9 @@
 // Texts of a cargo source as the cargo list, the cargo details and the reservation records show
 // them. Values may arrive as a number, its text, or not at all.
 import type { GoodsSource } from '@/api/cargo'
-import type { NumText } from '@/api/common'
-import { datePart, timeDiffMAXday } from './date'
-import { shortenRegionName } from './region'
+import type { NumText } from '@/lib/fields'
+import { datePart, timeDiffMAXday } from '@/lib/date'
+import { shortenRegionName } from '@/lib/region'
 
 type Maybe = NumText | null | undefined
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { datePart, format, formatDates, getbefordate, timeDiffMAXday } from '@/app/date'
+import { datePart, format, formatDates, getbefordate, timeDiffMAXday } from '@/lib/date'
 
 const NOW = new Date(2024, 2, 5, 9, 7, 3) // 5 March 2024 09:07:03 local
 const SECOND = 1000

@@ -1,11 +1,12 @@
+// The method-table channel: paths relative to the service base, success code 0, the login codes
+// 700-703 send the owner to the login screen.
 import { request as send } from '@/platform'
 import type { HttpMethod, RequestOptions } from '@/platform/types'
-import { Tips } from '@/app/utils'
+import { Tips } from '@/lib/toasts'
 import { checkLogin, toLogin } from '@/store/guard'
 import { useAppStore } from '@/store/session'
-import { NOT_SIGNED_IN, REQUEST_FAILED, SYSTEM_ERROR, codeNumber, codeOf, isRecord, messageOf } from '@/service/envelope'
-import { HEADER, HEADERPARAMS, TOKENNAME, httpRequestUrl } from './config'
-import type { ApiResult } from './common'
+import { HEADER, HEADERPARAMS, TOKENNAME, httpRequestUrl } from './addresses'
+import { NOT_SIGNED_IN, REQUEST_FAILED, SYSTEM_ERROR, codeNumber, codeOf, isRecord, messageOf, type ApiResult } from './envelope'
 
 /** Per-call flags: `noAuth` sends without a session, `noVerify` completes with any answer. */
 export interface CallOptions {

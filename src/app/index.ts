@@ -1,8 +1,0 @@
-export * from './functions'
-export * from './global-data'
-export * from './utils'
-export { formatDates, datePart, parseServiceTime } from './date'
-export { shortenRegionName } from './region'
-export * from './settings'
-export type { UserInfo } from '@/api/account'
-export type { RegionNode } from '@/api/settings'
