@@ -17,7 +17,17 @@ export interface PolicyGuard {
  * The test of every journey: it fails when the page (or a frame in it) reports a violation of
  * the content security policy, so the app is known to run under its policy.
  */
-export const test = base.extend<{ policyGuard: PolicyGuard }>({
+export const test = base.extend<{ policyGuard: PolicyGuard; pageErrors: void }>({
+  // an uncaught error or unhandled rejection in the app fails the journey, whatever it shows
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(error.stack ?? error.message))
+      await use()
+      expect(errors, 'uncaught errors in the page').toEqual([])
+    },
+    { auto: true },
+  ],
   policyGuard: [
     async ({ page }, use) => {
       const violations: string[] = []
