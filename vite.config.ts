@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { build, defineConfig, loadEnv, type LogLevel, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { BOOT_SCRIPT } from './src/app/boot-script'
 import { contentSecurityPolicy, type CspSettings } from './src/app/csp'
 import { precompress } from './scripts/precompress'
 
@@ -78,6 +79,33 @@ function deferManifestLink(): Plugin {
   }
 }
 
+// The frame paints from the page's first bytes. The boot script goes into the head verbatim (the
+// policy allows it by its hash), before anything that could hold it back; the app's stylesheet
+// moves to the end of the body, where it no longer holds back the frame's first paint, only the
+// app's script, which runs once it is in.
+function firstBytes(rootUrl: string | undefined): Plugin {
+  const root = rootUrl?.trim().replace(/\/+$/, '')
+  return {
+    name: 'first-bytes',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: () => [{ tag: 'script', attrs: root ? { 'data-root': root } : {}, children: BOOT_SCRIPT, injectTo: 'head' }],
+    },
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html']
+      if (page?.type !== 'asset' || typeof page.source !== 'string') return
+      const sheets = page.source.match(/<link rel="stylesheet"[^>]*>/g) ?? []
+      let html = page.source
+      for (const sheet of sheets) html = html.replace(sheet, '')
+      html = html.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
+      if (!html.includes(`>${BOOT_SCRIPT}</script>`)) this.error('the boot script did not reach the page as it is: its hash in the policy would not match')
+      page.source = html
+    },
+  }
+}
+
 function contentSecurityPolicyMeta(settings: CspSettings): Plugin {
   return {
     name: 'content-security-policy',
@@ -143,7 +171,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [vue(), contentSecurityPolicyMeta(csp), pwa, deferManifestLink(), operatorConsole(), precompress()],
+    plugins: [vue(), contentSecurityPolicyMeta(csp), firstBytes(env.VITE_ROOT_URL), pwa, deferManifestLink(), operatorConsole(), precompress()],
     // every component is written with <script setup>; Vue's options API support is dead weight
     define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,15 +1,35 @@
 // The first page of My ships, asked for while the frame is still starting: on a cold start the
-// list answer then travels in parallel with the screen's mounting instead of after it.
+// list answer then travels in parallel with the app's code instead of after it. The page's boot
+// script (app/boot-script.ts) sends the request before the entry bundle has arrived; start-up
+// takes it over here, or sends it itself when the boot script did not (or sent another).
+import { adoptResponse, type ReadResponse } from '@/platform'
+import { shipAddress } from '@/api/config'
 import { apishipList } from '@/api/ships'
 import { PAGE_SIZE } from './ship-cards'
 
 type FirstPage = ReturnType<typeof apishipList>
 
+declare global {
+  interface Window {
+    /** the request the boot script sent for the session with this token */
+    __firstPage?: { token: string; url: string; answer: Promise<ReadResponse> }
+  }
+}
+
 let early: { token: string; answer: FirstPage } | undefined
 
-/** Sends the first page's request now, for the session with this token. */
+/** The boot script's request, handed out once: only when it was this session's, for this very page. */
+function bootRequest(token: string): Promise<ReadResponse> | undefined {
+  const sent = window.__firstPage
+  window.__firstPage = undefined
+  const url = `${shipAddress('/ship/ship/list')}?current=1&size=${PAGE_SIZE}`
+  return sent?.token === token && sent.url === url ? sent.answer : undefined
+}
+
+/** Takes over the boot script's first-page request, or sends it now, for the session with this token. */
 export function prefetchFirstPage(token: string): void {
-  const answer = apishipList({ current: 1, size: PAGE_SIZE })
+  const sent = bootRequest(token)
+  const answer = apishipList({ current: 1, size: PAGE_SIZE }, sent && adoptResponse(sent))
   // nobody may ever adopt it (the user leaves first); its failure is the screen's to report
   answer.catch(() => undefined)
   early = { token, answer }
