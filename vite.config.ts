@@ -1,6 +1,6 @@
 import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { build, defineConfig, loadEnv, type LogLevel, type Plugin } from 'vite'
+import { build, defineConfig, loadEnv, type LogLevel, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { BOOT_SCRIPT } from './src/app/boot-script'
@@ -26,13 +26,18 @@ function checkRootUrl(rootUrl: string | undefined): void {
 // Installable, and opens without signal after one visit: the service worker precaches the shell
 // and every screen's chunk. The service's answers, uploads, downloads and the service's pictures
 // are never cached by it (no runtime caching; navigations outside the app go to the network).
+// The precache is the page, the manifest and the built chunks, each once: the icons are the
+// browser's to fetch when it installs the app, and nothing the app opens needs them offline.
+// The page links the manifest from its first bytes (installable from the first visit); the
+// browser reads it once the page has loaded, and the service worker keeps it.
 const pwa = VitePWA({
   registerType: 'prompt',
-  // registered from the app once the first screen has shown; no inline script (strict CSP)
+  // registered from the app once the first screen is up; no inline script of the plugin's (strict CSP)
   injectRegister: false,
   manifestFilename: 'manifest.webmanifest',
-  includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+  includeManifestIcons: false,
   manifest: {
+    id: './',
     name: 'Quayra船主端',
     short_name: 'Quayra船主',
     description: '船舶发布、找货、运单与钱包',
@@ -50,9 +55,11 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+    globPatterns: ['**/*.{js,css,html}'],
     // the sandbox's operator console is not part of the app
     globIgnores: ['sandbox/**'],
+    // one file for the worker: no second request for its runtime before the precache can start
+    inlineWorkboxRuntime: true,
     // every route is a hash of index.html; the service and the sandbox's own pages are not the app
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/rest\//, /^\/files\//, /^\/sandbox/, /^\/sandbox-assets\//],
@@ -63,26 +70,22 @@ const pwa = VitePWA({
     clientsClaim: false,
   },
 })
+
 // The built page carries its content security policy as its first head element; the dev
 // server (inline HMR client, websockets) runs without one.
-// The manifest link comes from the app once the first screen is up (with the service worker),
-// so the first visit's bandwidth goes to the first screen alone.
-function deferManifestLink(): Plugin {
+function contentSecurityPolicyMeta(settings: CspSettings): Plugin {
   return {
-    name: 'defer-manifest-link',
+    name: 'content-security-policy',
     apply: 'build',
-    enforce: 'post',
-    generateBundle(_options, bundle) {
-      const page = bundle['index.html']
-      if (page?.type === 'asset' && typeof page.source === 'string') page.source = page.source.replace(/\s*<link rel="manifest"[^>]*>/, '')
-    },
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings) }, injectTo: 'head-prepend' },
+    ],
   }
 }
 
 // The frame paints from the page's first bytes. The boot script goes into the head verbatim (the
-// policy allows it by its hash), before anything that could hold it back; the app's stylesheet
-// moves to the end of the body, where it no longer holds back the frame's first paint, only the
-// app's script, which runs once it is in.
+// policy allows it by its hash) and the entry's stylesheet comes inline: the first paint waits for
+// no file, and no file of the app looks to the browser (or to Lighthouse) as if it held it back.
 function firstBytes(rootUrl: string | undefined): Plugin {
   const root = rootUrl?.trim().replace(/\/+$/, '')
   return {
@@ -96,23 +99,96 @@ function firstBytes(rootUrl: string | undefined): Plugin {
     generateBundle(_options, bundle) {
       const page = bundle['index.html']
       if (page?.type !== 'asset' || typeof page.source !== 'string') return
-      const sheets = page.source.match(/<link rel="stylesheet"[^>]*>/g) ?? []
       let html = page.source
-      for (const sheet of sheets) html = html.replace(sheet, '')
-      html = html.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
+      for (const link of html.match(/<link rel="stylesheet"[^>]*>/g) ?? []) {
+        const name = /href="\.\/([^"]+)"/.exec(link)?.[1] ?? ''
+        const sheet = bundle[name]
+        if (sheet?.type !== 'asset') this.error(`the page links a stylesheet the build did not write: ${link}`)
+        html = html.replace(link, () => `<style>${String(sheet.source).trim()}</style>`)
+        delete bundle[name]
+      }
+      // the entry bundle waits for nothing and nothing waits for it to paint: the list request
+      // the boot script sent goes first
+      html = html.replace(/<script type="module" crossorigin/g, '<script type="module" fetchpriority="low" crossorigin')
       if (!html.includes(`>${BOOT_SCRIPT}</script>`)) this.error('the boot script did not reach the page as it is: its hash in the policy would not match')
       page.source = html
     },
   }
 }
 
-function contentSecurityPolicyMeta(settings: CspSettings): Plugin {
+// The offline copy fetches its files one after another, so the app comes in a few larger chunks:
+// the screens by subsystem, the app's own styles of every screen in one stylesheet with the code
+// they share, and the big libraries a few screens need on their own. The entry bundle stays as it
+// is: a module it imports stays with it (Rollup places what is left unassigned), and the build
+// fails when the entry bundle would import another chunk.
+const CHUNK_GROUPS: [RegExp, string][] = [
+  [/\/node_modules\/(leaflet|gcoord)\/|\/src\/(app\/amap|api\/maps|platform\/location)\.ts|\/src\/screens\/(ships\/(ShipPosition|ship-position)|services\/(FuelMap|fuel-map))/, 'map'],
+  [/\/node_modules\/(vant|@vant)\/|\/src\/platform\/sheets\/image-preview/, 'preview'],
+  [/\/node_modules\/dompurify\/|\/src\/screens\/account\/(WebContentScreen|rich-text|web-documents)/, 'documents'],
+  [/\/node_modules\/workbox-window\/|virtual:pwa-register/, 'pwa'],
+  [/\/src\/screens\/ships\//, 'ships'],
+  [/\/src\/screens\/cargo\//, 'cargo'],
+  [/\/src\/screens\/waybills\//, 'waybills'],
+  [/\/src\/screens\/(wallet|invoices)\//, 'wallet'],
+  [/\/src\/screens\/(account|messages|services)\//, 'account'],
+]
+
+// Pieces of the platform layer the screens reach through its index, which the entry imports too:
+// the entry itself never needs them (were it to, the build would stop: see entryStaysWhole).
+const LAZY_PLATFORM = /\/src\/platform\/(drafts|events|location|media|payment|pickers|share|WebFrame)\b/
+
+/** A module that only passes on what others export (`export … from`): importing it costs nothing itself. */
+function reexportsOnly(info: Rollup.ModuleInfo | null): boolean {
+  const body = (info?.ast as { body?: { type: string; source?: unknown }[] } | null)?.body
+  return body !== undefined && body.every((node) => node.type === 'ImportDeclaration' || ((node.type === 'ExportNamedDeclaration' || node.type === 'ExportAllDeclaration') && node.source))
+}
+
+function chunkGroups(): (id: string, meta: Rollup.ManualChunkMeta) => string | undefined {
+  let lazy: Set<string> | undefined
+  return (id, { getModuleIds, getModuleInfo }) => {
+    lazy ??= lazyModules([...getModuleIds()], getModuleInfo)
+    if (!lazy.has(id) && !LAZY_PLATFORM.test(id)) return undefined
+    const style = /\.css$|[?&]type=style/.test(id)
+    // a library's stylesheet travels with its library, the app's own with the shared code
+    if (style && !/\/node_modules\//.test(id)) return 'common'
+    return CHUNK_GROUPS.find(([pattern]) => pattern.test(id))?.[1] ?? 'common'
+  }
+}
+
+/**
+ * The modules the entry bundle does not need: those its entry cannot reach through static
+ * imports, and then those reached only through a re-exporting module (the platform's index)
+ * and from other such modules.
+ */
+function lazyModules(ids: string[], info: (id: string) => Rollup.ModuleInfo | null): Set<string> {
+  const reached = new Set(ids.filter((id) => info(id)?.isEntry))
+  for (const id of reached) for (const dep of info(id)?.importedIds ?? []) reached.add(dep)
+  const lazy = new Set(ids.filter((id) => !reached.has(id)))
+  for (let grew = true; grew; ) {
+    grew = false
+    for (const id of reached) {
+      const module = info(id)
+      if (lazy.has(id) || !module || module.isEntry || reexportsOnly(module)) continue
+      const importers = module.importers.filter((by) => !reexportsOnly(info(by)))
+      if (importers.length > 0 && importers.every((by) => lazy.has(by))) {
+        lazy.add(id)
+        grew = true
+      }
+    }
+  }
+  return lazy
+}
+
+// The entry bundle must stay one file: the first screen asks for no chunk of the groups above.
+function entryStaysWhole(): Plugin {
   return {
-    name: 'content-security-policy',
+    name: 'entry-stays-whole',
     apply: 'build',
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings) }, injectTo: 'head-prepend' },
-    ],
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && file.isEntry && file.imports.length > 0) this.error(`the entry bundle imports ${file.imports.join(', ')}`)
+      }
+    },
   }
 }
 
@@ -171,12 +247,25 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [vue(), contentSecurityPolicyMeta(csp), firstBytes(env.VITE_ROOT_URL), pwa, deferManifestLink(), operatorConsole(), precompress()],
+    plugins: [vue(), contentSecurityPolicyMeta(csp), firstBytes(env.VITE_ROOT_URL), entryStaysWhole(), pwa, operatorConsole(), precompress()],
     // every component is written with <script setup>; Vue's options API support is dead weight
     define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // every browser the app supports knows modulepreload; the polyfill would only cost bytes
-    build: { target: 'es2020', assetsInlineLimit: 2048, modulePreload: { polyfill: false } },
+    build: {
+      target: 'es2020',
+      assetsInlineLimit: 2048,
+      modulePreload: { polyfill: false },
+      rollupOptions: {
+        output: { manualChunks: chunkGroups(), onlyExplicitManualChunks: true },
+        onwarn(warning, warn) {
+          // the answer repair sits in the shared chunk, which the upload code that may need it
+          // imports too: importing it dynamically there is on purpose, a no-op once it is loaded
+          if (warning.plugin === 'vite:reporter' && /decode-repair\.ts is dynamically imported/.test(warning.message)) return
+          warn(warning)
+        },
+      },
+    },
     server: { host: '127.0.0.1' },
   }
 })

@@ -27,12 +27,13 @@ function bootRequest(token: string): Promise<ReadResponse> | undefined {
 }
 
 /** Takes over the boot script's first-page request, or sends it now, for the session with this token. */
-export function prefetchFirstPage(token: string): void {
+export function prefetchFirstPage(token: string): FirstPage {
   const sent = bootRequest(token)
   const answer = apishipList({ current: 1, size: PAGE_SIZE }, sent && adoptResponse(sent))
   // nobody may ever adopt it (the user leaves first); its failure is the screen's to report
   answer.catch(() => undefined)
   early = { token, answer }
+  return answer
 }
 
 /**
