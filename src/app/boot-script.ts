@@ -35,7 +35,8 @@ export const BOOT_SCRIPT = `(function () {
     if (typeof token === 'string' && token !== '' && typeof expires === 'number' && expires > Date.now() && tab) {
       frame = tab[1]
       if (frame === 'index') {
-        var url = (document.currentScript.getAttribute('data-root') || location.origin + '/rest') + '/ship/ship/list?current=1&size=10'
+        var script = document.currentScript
+        var url = ((script && script.getAttribute('data-root')) || location.origin + '/rest') + '/ship/ship/list?current=1&size=10'
         var answer = fetch(url, { headers: { Authorization: 'Bearer ' + token } }).then(function (response) {
           return response.text().then(function (text) { return { response: response, text: text } })
         })

@@ -42,10 +42,11 @@ function sources(...entries: (string | null)[]): string {
 }
 
 /**
- * The policy text: scripts only from the app's own files and the page's boot script (by its hash,
- * never 'unsafe-inline'), frames only from the signing and payment pages.
+ * The policy text: scripts only from the app's own files and the inline scripts the page carries
+ * (the app's page: its boot script), each by its hash, never 'unsafe-inline'; frames only from
+ * the signing and payment pages.
  */
-export function contentSecurityPolicy(settings: CspSettings): string {
+export function contentSecurityPolicy(settings: CspSettings, inlineScripts: readonly string[] = [BOOT_SCRIPT]): string {
   const service = originOf(settings.rootUrl)
   const amap = originOf(settings.amapHost)
   const tiles = originOf(settings.mapTileUrl)
@@ -53,7 +54,7 @@ export function contentSecurityPolicy(settings: CspSettings): string {
   const contracts = listed ? listed.split(',').map((entry) => originOf(entry)) : [service]
   const directives: [string, string][] = [
     ['default-src', SELF],
-    ['script-src', `${SELF} ${scriptHash(BOOT_SCRIPT)}`],
+    ['script-src', [SELF, ...inlineScripts.map(scriptHash)].join(' ')],
     // operator documents keep their (cleaned) inline colours and sizes
     ['style-src', `${SELF} 'unsafe-inline'`],
     ['img-src', `${sources(service, tiles)} data: blob:`],
