@@ -88,7 +88,7 @@ async function openCold(page: Page, route: string, n: number): Promise<void> {
   await page.goto(`/?visit=${n}#/${route}`)
   await expect(page.locator(`section.page:not([hidden])`)).toHaveCount(1)
   await expect(page.locator('[data-feedback="loading"]')).toHaveCount(0)
-  await expect(page.locator('.launch')).toHaveCount(0)
+  await expect(page.locator('#splash')).toHaveCount(0)
   await page.waitForTimeout(150)
 }
 

@@ -48,7 +48,9 @@ test.describe('installed', () => {
       const { errors } = await cdp.send('Page.getAppManifest')
       expect(errors).toEqual([])
       const manifest = await (await page.request.get('/manifest.webmanifest')).json()
-      expect(manifest).toMatchObject({ name: 'Quayra船主端', display: 'standalone', start_url: './#/pages/index/index' })
+      expect(manifest).toMatchObject({ id: './', name: 'Quayra船主端', display: 'standalone', start_url: './#/pages/index/index' })
+      // the page links it from its first bytes, so the first visit reports the app installable
+      expect(await (await page.request.get('/')).text()).toContain('<link rel="manifest" href="./manifest.webmanifest">')
     } finally {
       await context.close()
       await rm(profile, { recursive: true, force: true })
