@@ -28,8 +28,8 @@ function checkRootUrl(rootUrl: string | undefined): void {
 // are never cached by it (no runtime caching; navigations outside the app go to the network).
 // The precache is the page, the manifest and the built chunks, each once: the icons are the
 // browser's to fetch when it installs the app, and nothing the app opens needs them offline.
-// The page links the manifest from its first bytes (installable from the first visit); the
-// browser reads it once the page has loaded, and the service worker keeps it.
+// The app links the manifest as soon as the first screen is up, on the first visit as on every
+// other, with the service worker that keeps it; the first screen makes no request for it.
 const pwa = VitePWA({
   registerType: 'prompt',
   // registered from the app once the first screen is up; no inline script of the plugin's (strict CSP)
@@ -86,6 +86,8 @@ function contentSecurityPolicyMeta(settings: CspSettings): Plugin {
 // The frame paints from the page's first bytes. The boot script goes into the head verbatim (the
 // policy allows it by its hash) and the entry's stylesheet comes inline: the first paint waits for
 // no file, and no file of the app looks to the browser (or to Lighthouse) as if it held it back.
+// The entry bundle and the first list request leave at low priority: nothing waits for them to
+// paint, and of the two the bundle is the long one.
 function firstBytes(rootUrl: string | undefined): Plugin {
   const root = rootUrl?.trim().replace(/\/+$/, '')
   return {
@@ -111,6 +113,13 @@ function firstBytes(rootUrl: string | undefined): Plugin {
       // the boot script sent goes first
       html = html.replace(/<script type="module" crossorigin/g, '<script type="module" fetchpriority="low" crossorigin')
       if (!html.includes(`>${BOOT_SCRIPT}</script>`)) this.error('the boot script did not reach the page as it is: its hash in the policy would not match')
+      // the boot script last in the head: the entry bundle's request leaves first and takes the
+      // connection the page came on, the small list request opens another
+      const boot = html.slice(html.lastIndexOf('<script', html.indexOf(BOOT_SCRIPT)), html.indexOf('</script>', html.indexOf(BOOT_SCRIPT)) + '</script>'.length)
+      html = html.replace(boot, '').replace('</head>', `  ${boot}\n  </head>`)
+      // the manifest link comes from the app once the first screen is up (main.ts): the first
+      // screen makes no request for it
+      html = html.replace(/\s*<link rel="manifest"[^>]*>/, '')
       page.source = html
     },
   }

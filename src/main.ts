@@ -18,9 +18,10 @@ const session = useAppStore(pinia)
 const prefetching = session.isLogin && launchTarget().route === ENTRY_ROUTE
 const firstPage = prefetching ? prefetchFirstPage(session.state.token) : undefined
 
-// The offline copy costs the first screen nothing: the service worker (and the code that
-// registers it) comes once the first screen is up, its list is in and the page is idle. A new
-// deployment waits for "立即更新" rather than mixing two versions' chunks.
+// The offline copy costs the first screen nothing: the manifest link and the service worker (with
+// the code that registers it) come once the first screen is up, its list is in and the page is
+// idle, on the first visit as on every other. A new deployment waits for "立即更新" rather than
+// mixing two versions' chunks.
 function whenFirstScreenIsUp(): Promise<void> {
   return Promise.all([whenSettled(), firstPage?.catch(() => undefined)]).then(
     () =>
@@ -36,10 +37,17 @@ function whenFirstScreenIsUp(): Promise<void> {
 }
 
 function offerOfflineCopy(): void {
-  if (!('serviceWorker' in navigator)) return
   void whenFirstScreenIsUp()
-    .then(() => import('virtual:pwa-register'))
+    .then(() => {
+      // the build leaves the link out of the page; the file's name is manifestFilename in vite.config.ts
+      const manifest = document.createElement('link')
+      manifest.rel = 'manifest'
+      manifest.href = './manifest.webmanifest'
+      document.head.append(manifest)
+      return 'serviceWorker' in navigator ? import('virtual:pwa-register') : undefined
+    })
     .then((pwa) => {
+      if (!pwa) return
       const update = pwa.registerSW({
         immediate: true,
         onNeedRefresh: () => offerUpdate(() => update(true)),

@@ -37,7 +37,7 @@ export const BOOT_SCRIPT = `(function () {
       if (frame === 'index') {
         var script = document.currentScript
         var url = ((script && script.getAttribute('data-root')) || location.origin + '/rest') + '/ship/ship/list?current=1&size=10'
-        var answer = fetch(url, { headers: { Authorization: 'Bearer ' + token } }).then(function (response) {
+        var answer = fetch(url, { headers: { Authorization: 'Bearer ' + token }, priority: 'low' }).then(function (response) {
           return response.text().then(function (text) { return { response: response, text: text } })
         })
         // nobody may adopt it (the app decides otherwise): its failure is the screen's to report

@@ -49,8 +49,9 @@ test.describe('installed', () => {
       expect(errors).toEqual([])
       const manifest = await (await page.request.get('/manifest.webmanifest')).json()
       expect(manifest).toMatchObject({ id: './', name: 'Quayra船主端', display: 'standalone', start_url: './#/pages/index/index' })
-      // the page links it from its first bytes, so the first visit reports the app installable
-      expect(await (await page.request.get('/')).text()).toContain('<link rel="manifest" href="./manifest.webmanifest">')
+      // the first screen makes no request for it: the app links it once that screen is up
+      expect(await (await page.request.get('/')).text()).not.toContain('rel="manifest"')
+      await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', './manifest.webmanifest')
     } finally {
       await context.close()
       await rm(profile, { recursive: true, force: true })
