@@ -30,6 +30,13 @@ function checkRootUrl(rootUrl: string | undefined): void {
 // browser's to fetch when it installs the app, and nothing the app opens needs them offline.
 // The app links the manifest as soon as the first screen is up, on the first visit as on every
 // other, with the service worker that keeps it; the first screen makes no request for it.
+// the worker's own build (a second `vite build` of the plugin's) speaks as loud as the app's
+let buildLogLevel: LogLevel = 'info'
+const followLogLevel: Plugin = {
+  name: 'worker-follows-log-level',
+  apply: 'build',
+  configResolved: (config) => void (buildLogLevel = config.logLevel ?? 'info'),
+}
 const pwa = VitePWA({
   registerType: 'prompt',
   // registered from the app once the first screen is up; no inline script of the plugin's (strict CSP)
@@ -54,20 +61,17 @@ const pwa = VitePWA({
       { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  workbox: {
+  // our own worker (src/sw.ts), which installs the copy several files at a time; the build lists
+  // the files in it
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: 'sw.ts',
+  injectManifest: {
     globPatterns: ['**/*.{js,css,html}'],
     // the sandbox's operator console is not part of the app
     globIgnores: ['sandbox/**'],
-    // one file for the worker: no second request for its runtime before the precache can start
-    inlineWorkboxRuntime: true,
-    // every route is a hash of index.html; the service and the sandbox's own pages are not the app
-    navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/rest\//, /^\/files\//, /^\/sandbox/, /^\/sandbox-assets\//],
-    runtimeCaching: [],
-    cleanupOutdatedCaches: true,
-    // a new version waits until the user says "立即更新"
-    skipWaiting: false,
-    clientsClaim: false,
+    rollupFormat: 'iife',
+    buildPlugins: { vite: [{ name: 'worker-log-level', config: () => ({ logLevel: buildLogLevel }) }] },
   },
 })
 
@@ -256,7 +260,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [vue(), contentSecurityPolicyMeta(csp), firstBytes(env.VITE_ROOT_URL), entryStaysWhole(), pwa, operatorConsole(), precompress()],
+    plugins: [vue(), contentSecurityPolicyMeta(csp), firstBytes(env.VITE_ROOT_URL), entryStaysWhole(), followLogLevel, pwa, operatorConsole(), precompress()],
     // every component is written with <script setup>; Vue's options API support is dead weight
     define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

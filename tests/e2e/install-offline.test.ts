@@ -101,7 +101,7 @@ test.describe('installed', () => {
       await expect(page.getByText('发现新版本')).toHaveCount(0)
 
       // the next build: the same shell under a new revision
-      const next = original.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next-deployment"')
+      const next = original.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1next-deployment$2')
       expect(next).not.toBe(original)
       await writeFile(served, next)
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
