@@ -19,16 +19,20 @@ const prefetching = session.isLogin && launchTarget().route === ENTRY_ROUTE
 const firstPage = prefetching ? prefetchFirstPage(session.state.token) : undefined
 
 // The offline copy costs the first screen nothing: the manifest link and the service worker (with
-// the code that registers it) come once the first screen is up, its list is in and the page is
-// idle, on the first visit as on every other. A new deployment waits for "立即更新" rather than
-// mixing two versions' chunks.
+// the code that registers it) come once the first screen is up, its list is in and painted, and
+// the page is idle, on the first visit as on every other. A new deployment waits for "立即更新"
+// rather than mixing two versions' chunks.
+const AFTER_FIRST_SCREEN_MS = 1000
+
 function whenFirstScreenIsUp(): Promise<void> {
   return Promise.all([whenSettled(), firstPage?.catch(() => undefined)]).then(
     () =>
       new Promise((resolve) => {
         const idle = (): void => {
-          if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 2000 })
-          else setTimeout(resolve, 200)
+          setTimeout(() => {
+            if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 2000 })
+            else resolve()
+          }, AFTER_FIRST_SCREEN_MS)
         }
         if (document.readyState === 'complete') idle()
         else window.addEventListener('load', idle, { once: true })
