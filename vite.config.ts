@@ -23,6 +23,14 @@ function checkRootUrl(rootUrl: string | undefined): void {
   }
 }
 
+// The service worker's own build (a second `vite build`, the plugin's) speaks as loud as the app's.
+let buildLogLevel: LogLevel = 'info'
+const followLogLevel: Plugin = {
+  name: 'worker-follows-log-level',
+  apply: 'build',
+  configResolved: (config) => void (buildLogLevel = config.logLevel ?? 'info'),
+}
+
 // Installable, and opens without signal after one visit: the service worker precaches the shell
 // and every screen's chunk. The service's answers, uploads, downloads and the service's pictures
 // are never cached by it (no runtime caching; navigations outside the app go to the network).
@@ -30,13 +38,6 @@ function checkRootUrl(rootUrl: string | undefined): void {
 // browser's to fetch when it installs the app, and nothing the app opens needs them offline.
 // The app links the manifest as soon as the first screen is up, on the first visit as on every
 // other, with the service worker that keeps it; the first screen makes no request for it.
-// the worker's own build (a second `vite build` of the plugin's) speaks as loud as the app's
-let buildLogLevel: LogLevel = 'info'
-const followLogLevel: Plugin = {
-  name: 'worker-follows-log-level',
-  apply: 'build',
-  configResolved: (config) => void (buildLogLevel = config.logLevel ?? 'info'),
-}
 const pwa = VitePWA({
   registerType: 'prompt',
   // registered from the app once the first screen is up; no inline script of the plugin's (strict CSP)
@@ -113,8 +114,7 @@ function firstBytes(rootUrl: string | undefined): Plugin {
         html = html.replace(link, () => `<style>${String(sheet.source).trim()}</style>`)
         delete bundle[name]
       }
-      // the entry bundle waits for nothing and nothing waits for it to paint: the list request
-      // the boot script sent goes first
+      // nothing waits for the entry bundle to paint
       html = html.replace(/<script type="module" crossorigin/g, '<script type="module" fetchpriority="low" crossorigin')
       if (!html.includes(`>${BOOT_SCRIPT}</script>`)) this.error('the boot script did not reach the page as it is: its hash in the policy would not match')
       // the boot script last in the head: the entry bundle's request leaves first and takes the
@@ -129,7 +129,7 @@ function firstBytes(rootUrl: string | undefined): Plugin {
   }
 }
 
-// The offline copy fetches its files one after another, so the app comes in a few larger chunks:
+// Each file of the offline copy costs a round trip, so the app comes in a few larger chunks:
 // the screens by subsystem, the app's own styles of every screen in one stylesheet with the code
 // they share, and the big libraries a few screens need on their own. The entry bundle stays as it
 // is: a module it imports stays with it (Rollup places what is left unassigned), and the build
