@@ -103,30 +103,37 @@ function firstBytes(rootUrl: string | undefined): Plugin {
       order: 'pre',
       handler: () => [{ tag: 'script', attrs: root ? { 'data-root': root } : {}, children: BOOT_SCRIPT, injectTo: 'head' }],
     },
-    generateBundle(_options, bundle) {
-      const page = bundle['index.html']
-      if (page?.type !== 'asset' || typeof page.source !== 'string') return
-      let html = page.source
-      for (const link of html.match(/<link rel="stylesheet"[^>]*>/g) ?? []) {
-        const name = /href="\.\/([^"]+)"/.exec(link)?.[1] ?? ''
-        const sheet = bundle[name]
-        if (sheet?.type !== 'asset') this.error(`the page links a stylesheet the build did not write: ${link}`)
-        html = html.replace(link, () => `<style>${String(sheet.source).trim()}</style>`)
-        delete bundle[name]
-      }
-      // nothing waits for the entry bundle to paint
-      html = html.replace(/<script type="module" crossorigin/g, '<script type="module" fetchpriority="low" crossorigin')
-      if (!html.includes(`>${BOOT_SCRIPT}</script>`)) this.error('the boot script did not reach the page as it is: its hash in the policy would not match')
-      // the boot script last in the head: the entry bundle's request leaves first and takes the
-      // connection the page came on, the small list request opens another
-      const boot = html.slice(html.lastIndexOf('<script', html.indexOf(BOOT_SCRIPT)), html.indexOf('</script>', html.indexOf(BOOT_SCRIPT)) + '</script>'.length)
-      html = html.replace(boot, '').replace('</head>', `  ${boot}\n  </head>`)
-      // the manifest link comes from the app once the first screen is up (main.ts): the first
-      // screen makes no request for it
-      html = html.replace(/\s*<link rel="manifest"[^>]*>/, '')
-      page.source = html
-    },
+    // after Vite's own rewrite of the chunks (it puts its import helper on top)
+    generateBundle: { order: 'post', handler: rewritePage },
   }
+}
+
+/** The built page and entry bundle as the first paint wants them (see firstBytes). */
+function rewritePage(this: Rollup.PluginContext, _options: Rollup.NormalizedOutputOptions, bundle: Rollup.OutputBundle): void {
+  // every function of the entry bundle runs as the app starts: Chromium compiles them all while
+  // the file streams in, on a thread of its own, instead of one by one on the main thread
+  for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`
+  const page = bundle['index.html']
+  if (page?.type !== 'asset' || typeof page.source !== 'string') return
+  let html = page.source
+  for (const link of html.match(/<link rel="stylesheet"[^>]*>/g) ?? []) {
+    const name = /href="\.\/([^"]+)"/.exec(link)?.[1] ?? ''
+    const sheet = bundle[name]
+    if (sheet?.type !== 'asset') this.error(`the page links a stylesheet the build did not write: ${link}`)
+    html = html.replace(link, () => `<style>${String(sheet.source).trim()}</style>`)
+    delete bundle[name]
+  }
+  // nothing waits for the entry bundle to paint
+  html = html.replace(/<script type="module" crossorigin/g, '<script type="module" fetchpriority="low" crossorigin')
+  if (!html.includes(`>${BOOT_SCRIPT}</script>`)) this.error('the boot script did not reach the page as it is: its hash in the policy would not match')
+  // the boot script last in the head: the entry bundle's request leaves first and takes the
+  // connection the page came on, the small list request opens another
+  const boot = html.slice(html.lastIndexOf('<script', html.indexOf(BOOT_SCRIPT)), html.indexOf('</script>', html.indexOf(BOOT_SCRIPT)) + '</script>'.length)
+  html = html.replace(boot, '').replace('</head>', `  ${boot}\n  </head>`)
+  // the manifest link comes from the app once the first screen is up (main.ts): the first screen
+  // makes no request for it
+  html = html.replace(/\s*<link rel="manifest"[^>]*>/, '')
+  page.source = html
 }
 
 // Each file of the offline copy costs a round trip, so the app comes in a few larger chunks:

@@ -293,6 +293,17 @@ function explainLighthouse(base, lhr) {
   }
 }
 
+/** With LANTERN_DEBUG set: how Lighthouse's simulation laid out the requests and tasks before LCP. */
+async function explainSimulation() {
+  if (!process.env.LANTERN_DEBUG) return
+  const { Simulator } = await import('@paulirish/trace_engine/models/trace/lantern/simulation/Simulator.js')
+  const timings = Simulator.allNodeTimings.get('pessimisticLargestContentfulPaint')
+  if (!timings) return
+  console.log('  simulated, until LCP:')
+  const rows = [...timings].map(([node, t]) => [t.startTime, t.endTime, node.type === 'network' ? `${node.request.url} (${node.request.transferSize} B)` : `task ${(node.duration / 1000).toFixed(1)} ms`])
+  for (const [start, end, what] of rows.sort((a, b) => a[0] - b[0])) console.log(`  ${String(Math.round(start)).padStart(6)} -> ${String(Math.round(end)).padStart(6)} ms  ${what}`)
+}
+
 /** Lighthouse runs against a persistent Chromium whose origin storage holds the session. */
 async function lighthouseRuns(target, runs) {
   const port = await freePort()
@@ -322,7 +333,10 @@ async function lighthouseRuns(target, runs) {
       if (!lhr) throw new Error('Lighthouse returned no report')
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
       const audit = (id) => lhr.audits[id]?.numericValue ?? NaN
-      if (process.env.BENCH_VERBOSE && i === runs - 1) explainLighthouse(target.base, lhr)
+      if (process.env.BENCH_VERBOSE && i === runs - 1) {
+        explainLighthouse(target.base, lhr)
+        await explainSimulation()
+      }
       results.push({
         performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
         fcp: audit('first-contentful-paint'),
