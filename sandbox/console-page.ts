@@ -11,9 +11,10 @@ import { contentSecurityPolicy } from '../src/app/csp'
 /** Where the build puts the console, inside the app's build folder. */
 export const CONSOLE_FOLDER = 'sandbox'
 
-// The page shows the pictures and videos the sandbox serves, at its public address too.
+// The page shows the pictures and videos the sandbox serves, at its public address too; it
+// carries no inline script.
 export function consolePolicy(publicUrl: string): string {
-  return `${contentSecurityPolicy({ rootUrl: publicUrl })}; frame-ancestors 'none'`
+  return `${contentSecurityPolicy({ rootUrl: publicUrl }, [])}; frame-ancestors 'none'`
 }
 
 const NOT_BUILT = `<!doctype html>

@@ -1,21 +1,29 @@
-// The bench: builds the app and the lean reference page (bench/lean), serves each with a sandbox
-// of its own and a signed-in demo owner, and prints on one run
+// The bench: builds the app, the lean reference page (bench/lean) and the static reference page
+// (bench/static: the same cards written into the HTML), serves each with a sandbox of its own and
+// a signed-in demo owner, and prints on one run
 //   - cold starts in Chromium at 375x812 (CPU x4, a phone network): the requests until the first
-//     ship card, the JS and CSS (gzip) loaded by then, Largest Contentful Paint; ours beside lean;
-//   - Lighthouse (mobile, simulated slow 4G and CPU x4): performance, FCP, LCP, bytes; both pages;
+//     ship card, the JS and CSS (gzip) loaded by then, first paint, Largest Contentful Paint and
+//     layout shift; ours beside lean and static; the page's own bytes (frame and boot script);
+//   - Lighthouse (mobile, simulated slow 4G and CPU x4): performance, FCP, LCP, CLS, bytes;
+//   - a first visit on slow 3G with CPU x4: the first paint that is not the browser's white;
+//   - a repeat visit from the offline copy on slow 4G: when the first card is on screen;
+//   - a first visit on slow 4G through a throttling proxy (bench/throttle.mjs, which also slows
+//     the service worker's own requests): when the offline copy is in place;
 //   - long lists: the longest task while scrolling end to end through 1,000 cargo cards and
 //     1,000 waybills (pages synthesised in the sandbox's answer shape), and the JS heap after;
 //   - the sandbox: an answer's time with the seed and with 100 times the state (scripts/bench-state.ts);
 // and exits non-zero when a figure misses its target.
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
+import { staticPage } from '../bench/static/page.mjs'
+import { throttle } from '../bench/throttle.mjs'
 import { findChromium } from './chromium.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -23,13 +31,31 @@ const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const LONG_LIST = 1000
 const WITH_LISTS = process.env.BENCH_LISTS !== '0'
 const WITH_STATE = process.env.BENCH_STATE !== '0'
-const TARGET = { requests: 6, lcpRatio: 1.1, performance: 100, js: 60 * 1024, css: 12 * 1024, longTaskMs: 50, heapBytes: 60 * 1024 * 1024 }
+const OFFLINE_RUNS = Number(process.env.BENCH_OFFLINE_RUNS ?? 3)
+const TARGET = {
+  requests: 6,
+  fcpRatio: 1.2,
+  lcpRatio: 1.0,
+  performance: 100,
+  cls: 0,
+  slowPaintRatio: 1.2,
+  repeatRatio: 1.5,
+  offlineMs: 6000,
+  js: 60 * 1024,
+  css: 12 * 1024,
+  pageBytes: 6 * 1024,
+  longTaskMs: 50,
+  heapBytes: 60 * 1024 * 1024,
+}
 const CAPTCHA = '2468'
-const PHONE = '13800000000'
+const DEMO_PHONE = '13800000000'
 const LEAN_DIST = 'bench/lean/dist'
+const STATIC_DIST = 'bench/static/dist'
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 // devtools' "slow 4G" as Lighthouse simulates it: 150 ms round trip, 1.6 Mbit/s down
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+// devtools' "slow 3G": 2 s from request to answer (a 400 ms round trip, several times over), 400 kbit/s
+const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: (500 * 1000 * 0.8) / 8, uploadThroughput: (500 * 1000 * 0.8) / 8 }
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -58,7 +84,7 @@ async function startSandbox(distDir) {
   // its addresses its own, whatever the developer's shell has set
   const env = { ...process.env, PORT: String(port), DIST_DIR: distDir, SANDBOX_FIXED_CAPTCHA: CAPTCHA, SANDBOX_DATA: '', SANDBOX_PUBLIC_URL: '' }
   const child = spawn(process.execPath, [tsxCli, 'sandbox/main.ts'], { env, stdio: ['ignore', 'ignore', 'inherit'] })
-  const box = { child, exited: false, base: `http://127.0.0.1:${port}/` }
+  const box = { child, exited: false, port, base: `http://127.0.0.1:${port}/` }
   child.on('exit', () => (box.exited = true))
   sandboxes.push(box)
   for (let i = 0; i < 300; i += 1) {
@@ -80,8 +106,8 @@ async function post(base, path, body) {
 
 /** The stored session of the demo owner, as the app keeps it in localStorage. */
 async function signIn(base) {
-  await post(base, 'rest/captcha/sendCaptcha', { phone: PHONE, captchaType: 'LOGIN_OR_REGISTERED' })
-  const answer = await post(base, 'rest/login/phoneLoginRegister', { phone: PHONE, captcha: CAPTCHA, deviceId: '10000000000000000001', userType: 2 })
+  await post(base, 'rest/captcha/sendCaptcha', { phone: DEMO_PHONE, captchaType: 'LOGIN_OR_REGISTERED' })
+  const answer = await post(base, 'rest/login/phoneLoginRegister', { phone: DEMO_PHONE, captcha: CAPTCHA, deviceId: '10000000000000000001', userType: 2 })
   const token = answer?.data?.token
   if (typeof token !== 'string' || token === '') throw new Error(`the sandbox refused the sign-in: ${JSON.stringify(answer)}`)
   return {
@@ -105,24 +131,67 @@ const median = (values) => {
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const ms = (n) => `${Math.round(n)} ms`
 
-/** One cold start of a signed-in owner: requests and bytes until the first card, and LCP. */
-async function coldStart(browser, target) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
+
+/**
+ * Runs in the page from its first byte: adds up layout shifts, notes when the first card was
+ * painted (its Largest Contentful Paint entry, else the frame after it reached the page) and when
+ * the offline copy was in place.
+ */
+function watch() {
+  const seen = { shifts: 0, card: null, cardInPage: null, offline: null }
+  window.__bench = seen
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) seen.shifts += entry.value
+  }).observe({ type: 'layout-shift', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (seen.card === null && entry.element?.closest('[data-bench="card"]')) seen.card = entry.startTime
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  const look = () => {
+    if (seen.cardInPage !== null || !document.querySelector('[data-bench="card"]')) return
+    seen.cardInPage = -1
+    requestAnimationFrame(() => (seen.cardInPage = performance.now()))
+  }
+  new MutationObserver(look).observe(document, { childList: true, subtree: true })
+  navigator.serviceWorker?.ready.then(() => (seen.offline = performance.now()))
+}
+
+/** A phone-sized page of a signed-in owner, its network and CPU slowed as given. */
+async function phonePage(browser, target, { network, cpu = 4, cache = true, serviceWorkers = 'block' } = {}) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers })
   await context.addInitScript(seedScript(target.session))
+  await context.addInitScript(watch)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', NETWORK)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (!cache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (network) await cdp.send('Network.emulateNetworkConditions', network)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  return { context, page, cdp }
+}
+
+const paints = (page) =>
+  page.evaluate(() => {
+    const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN
+    return { fp: at('first-paint'), fcp: at('first-contentful-paint') }
+  })
+
+/** One cold start of a signed-in owner: requests and bytes until the first card, paints, LCP, shifts. */
+async function coldStart(browser, target) {
+  const { context, page } = await phonePage(browser, target, { network: NETWORK, cache: false })
   const requests = []
   page.on('request', (request) => requests.push(request))
   await page.goto(target.base, { waitUntil: 'commit' })
   await page.locator('[data-bench="card"]').first().waitFor({ state: 'visible', timeout: 60_000 })
-  // a URL asked for twice (the browser's second look at the icon) is one request of the page
-  const beforeCard = [...new Map(requests.map((r) => [r.url(), r])).values()]
   // LCP settles once the cards are painted and the page is left alone
   await page.waitForTimeout(500)
+  const { shifts, card, cardInPage, origin } = await page.evaluate(() => ({ ...window.__bench, origin: performance.timeOrigin }))
+  // the requests that left before the first card was painted; a URL asked for twice (the
+  // browser's second look at the icon) is one request of the page
+  const painted = origin + (card ?? cardInPage)
+  const beforeCard = [...new Map(requests.filter((r) => !(r.timing().startTime > painted)).map((r) => [r.url(), r])).values()]
   const lcp = await page.evaluate(
     () =>
       new Promise((resolve) => {
@@ -132,6 +201,7 @@ async function coldStart(browser, target) {
         }).observe({ type: 'largest-contentful-paint', buffered: true })
       }),
   )
+  const { fp, fcp } = await paints(page)
   const bytes = { script: 0, stylesheet: 0 }
   for (const request of beforeCard) {
     const type = request.resourceType()
@@ -141,13 +211,79 @@ async function coldStart(browser, target) {
     if (body) bytes[type] += gzipSync(body).length
   }
   await context.close()
-  return { requests: beforeCard.length, urls: beforeCard.map((r) => r.url()), js: bytes.script, css: bytes.stylesheet, lcp }
+  return { requests: beforeCard.length, urls: beforeCard.map((r) => r.url()), js: bytes.script, css: bytes.stylesheet, lcp, fp, fcp, cls: shifts, card: card ?? cardInPage }
+}
+
+/** A first visit on a slow network: when the page first paints anything but the browser's white. */
+async function firstPaint(browser, target, network) {
+  const { context, page } = await phonePage(browser, target, { network, cache: false })
+  await page.goto(target.base, { waitUntil: 'commit' })
+  await page.waitForFunction(() => performance.getEntriesByName('first-paint').length > 0, null, { timeout: 120_000, polling: 50 })
+  const { fp } = await paints(page)
+  await context.close()
+  return fp
+}
+
+/**
+ * A repeat visit: a first one installs the offline copy, then the page opens again on slow 4G
+ * (CPU x4), its shell from the precache; when the first card is on screen.
+ */
+async function repeatVisit(browser, target) {
+  const { context, page, cdp } = await phonePage(browser, target, { cpu: 1, serviceWorkers: 'allow' })
+  await page.goto(target.base)
+  await page.locator('[data-bench="card"]').first().waitFor({ state: 'visible', timeout: 60_000 })
+  await page.waitForFunction(() => window.__bench.offline !== null, null, { timeout: 60_000 })
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(target.base, { waitUntil: 'commit' })
+  await page.locator('[data-bench="card"]').first().waitFor({ state: 'visible', timeout: 60_000 })
+  await page.waitForTimeout(300)
+  const seen = await page.evaluate(() => ({ ...window.__bench, controlled: navigator.serviceWorker.controller !== null }))
+  await context.close()
+  if (!seen.controlled) throw new Error('the repeat visit did not open from the offline copy')
+  return seen.card ?? seen.cardInPage
+}
+
+/**
+ * A first visit through the throttling proxy (slow 4G for the page and its service worker alike,
+ * CPU x4): when the first card is on screen and when the offline copy is in place.
+ */
+async function offlineCopy(browser, target) {
+  const proxy = await throttle({ port: target.port, rttMs: NETWORK.latency, down: NETWORK.downloadThroughput, up: NETWORK.uploadThroughput })
+  try {
+    const { context, page } = await phonePage(browser, target, { serviceWorkers: 'allow' })
+    await page.goto(`http://127.0.0.1:${proxy.port}/`, { waitUntil: 'commit' })
+    await page.locator('[data-bench="card"]').first().waitFor({ state: 'visible', timeout: 60_000 })
+    await page.waitForFunction(() => window.__bench.offline !== null, null, { timeout: 120_000, polling: 100 })
+    const seen = await page.evaluate(async () => {
+      let entries = 0
+      for (const name of await caches.keys()) entries += (await (await caches.open(name)).keys()).length
+      return { ...window.__bench, entries }
+    })
+    await context.close()
+    return { ms: seen.offline, card: seen.card ?? seen.cardInPage, entries: seen.entries }
+  } finally {
+    await proxy.close()
+  }
+}
+
+/** The built page's bytes (gzip): all of it, and its frame and boot script (inline styles, markup, script). */
+function pageBytes(distDir) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8')
+  const inline = [
+    ...(html.match(/<style>[\s\S]*?<\/style>/g) ?? []),
+    ...(html.match(/<script(?![^>]*\bsrc=)[^>]*>[\s\S]*?<\/script>/g) ?? []),
+    html.slice(html.indexOf('<body>'), html.indexOf('<link rel="stylesheet"', html.indexOf('<body>'))),
+  ].join('')
+  return { page: gzipSync(html).length, frame: gzipSync(inline).length }
 }
 
 /** What Lighthouse saw on its last run: the LCP element, the requests and the long main-thread tasks. */
 function explainLighthouse(base, lhr) {
   const items = (id) => lhr.audits[id]?.details?.items ?? []
   console.log(`\nLighthouse, last run of ${base}`)
+  const observed = items('metrics')[0] ?? {}
+  console.log(`  observed: first paint ${Math.round(observed.observedFirstPaint)} ms, FCP ${Math.round(observed.observedFirstContentfulPaint)} ms, LCP ${Math.round(observed.observedLargestContentfulPaint)} ms, DOMContentLoaded ${Math.round(observed.observedDomContentLoaded)} ms`)
   for (const item of items('largest-contentful-paint-element')) {
     for (const row of item.items ?? []) if (row.node) console.log(`  LCP element: ${row.node.snippet ?? row.node.nodeLabel}`)
   }
@@ -157,6 +293,17 @@ function explainLighthouse(base, lhr) {
   for (const t of items('main-thread-tasks')) {
     if ((t.duration ?? 0) >= 20) console.log(`  task at ${Math.round(t.startTime)} ms: ${Math.round(t.duration)} ms`)
   }
+}
+
+/** With LANTERN_DEBUG set: how Lighthouse's simulation laid out the requests and tasks before LCP. */
+async function explainSimulation() {
+  if (!process.env.LANTERN_DEBUG) return
+  const { Simulator } = await import('@paulirish/trace_engine/models/trace/lantern/simulation/Simulator.js')
+  const timings = Simulator.allNodeTimings.get('pessimisticLargestContentfulPaint')
+  if (!timings) return
+  console.log('  simulated, until LCP:')
+  const rows = [...timings].map(([node, t]) => [t.startTime, t.endTime, node.type === 'network' ? `${node.request.url} (${node.request.transferSize} B)` : `task ${(node.duration / 1000).toFixed(1)} ms`])
+  for (const [start, end, what] of rows.sort((a, b) => a[0] - b[0])) console.log(`  ${String(Math.round(start)).padStart(6)} -> ${String(Math.round(end)).padStart(6)} ms  ${what}`)
 }
 
 /** Lighthouse runs against a persistent Chromium whose origin storage holds the session. */
@@ -188,11 +335,15 @@ async function lighthouseRuns(target, runs) {
       if (!lhr) throw new Error('Lighthouse returned no report')
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
       const audit = (id) => lhr.audits[id]?.numericValue ?? NaN
-      if (process.env.BENCH_VERBOSE && i === runs - 1) explainLighthouse(target.base, lhr)
+      if (process.env.BENCH_VERBOSE && i === runs - 1) {
+        explainLighthouse(target.base, lhr)
+        await explainSimulation()
+      }
       results.push({
         performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
         fcp: audit('first-contentful-paint'),
         lcp: audit('largest-contentful-paint'),
+        cls: audit('cumulative-layout-shift'),
         bytes: audit('total-byte-weight'),
       })
     }
@@ -204,6 +355,7 @@ async function lighthouseRuns(target, runs) {
     performance: median(results.map((r) => r.performance)),
     fcp: median(results.map((r) => r.fcp)),
     lcp: median(results.map((r) => r.lcp)),
+    cls: Math.max(...results.map((r) => r.cls)),
     bytes: median(results.map((r) => r.bytes)),
   }
 }
@@ -305,6 +457,22 @@ function stateFigures() {
   return JSON.parse(result.stdout.trim().split('\n').pop())
 }
 
+/** The static reference: the demo owner's first page of ships, as the sandbox lists them, in the HTML. */
+async function buildStatic(from) {
+  const token = JSON.parse(from.session.LOGIN_STATUS)
+  const answer = await (await fetch(new URL('rest/ship/ship/list?current=1&size=10', from.base), { headers: { Authorization: `Bearer ${token}` } })).json()
+  if (!Array.isArray(answer?.data) || answer.data.length === 0) throw new Error(`the sandbox listed no ships: ${JSON.stringify(answer)}`)
+  const html = Buffer.from(staticPage(answer.data))
+  rmSync(STATIC_DIST, { recursive: true, force: true })
+  mkdirSync(STATIC_DIST, { recursive: true })
+  // served the way the app is: compressed copies beside it
+  writeFileSync(join(STATIC_DIST, 'index.html'), html)
+  writeFileSync(join(STATIC_DIST, 'index.html.gz'), gzipSync(html, { level: 9 }))
+  writeFileSync(join(STATIC_DIST, 'index.html.br'), brotliCompressSync(html))
+}
+
+const PAGES = ['static', 'lean', 'ours']
+
 let exitCode = 0
 try {
   // first, before any browser runs beside it
@@ -314,13 +482,24 @@ try {
   const [ours, lean] = await Promise.all([startSandbox('dist'), startSandbox(LEAN_DIST)])
   ours.session = await signIn(ours.base)
   lean.session = await signIn(lean.base)
+  await buildStatic(ours)
+  const still = await startSandbox(STATIC_DIST)
+  still.session = {}
+  const targets = { static: still, lean, ours }
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-  const cold = { ours: [], lean: [] }
+  const cold = { static: [], lean: [], ours: [] }
+  const slow = { static: [], lean: [], ours: [] }
+  const repeat = []
+  const offline = []
   for (let i = 0; i < RUNS; i += 1) {
-    cold.lean.push(await coldStart(browser, lean))
-    cold.ours.push(await coldStart(browser, ours))
+    for (const name of PAGES) cold[name].push(await coldStart(browser, targets[name]))
   }
+  for (let i = 0; i < RUNS; i += 1) {
+    for (const name of PAGES) slow[name].push(await firstPaint(browser, targets[name], SLOW_3G))
+  }
+  for (let i = 0; i < RUNS; i += 1) repeat.push(await repeatVisit(browser, ours))
+  for (let i = 0; i < OFFLINE_RUNS; i += 1) offline.push(await offlineCopy(browser, ours))
   const lists = []
   await browser.close()
   // the long lists in a browser of their own, untouched by the cold starts before them
@@ -328,44 +507,78 @@ try {
   if (WITH_LISTS) for (const list of LISTS) lists.push({ list, ...(await longList(listBrowser, ours, list)) })
   await listBrowser.close()
 
-  const lh = { lean: await lighthouseRuns(lean, LIGHTHOUSE_RUNS), ours: await lighthouseRuns(ours, LIGHTHOUSE_RUNS) }
+  const lh = {}
+  for (const name of PAGES) lh[name] = await lighthouseRuns(targets[name], LIGHTHOUSE_RUNS)
 
-  const sum = (key) => ({ ours: median(cold.ours.map((r) => r[key])), lean: median(cold.lean.map((r) => r[key])) })
+  const of = (runs, key) => median(runs.map((r) => r[key]))
+  const sum = (key) => Object.fromEntries(PAGES.map((name) => [name, of(cold[name], key)]))
+  const worst = (key) => Object.fromEntries(PAGES.map((name) => [name, Math.max(...cold[name].map((r) => r[key]))]))
   const requests = sum('requests')
   const js = sum('js')
   const css = sum('css')
+  const fp = sum('fp')
   const lcp = sum('lcp')
-  const lhRatio = lh.ours.lcp / lh.lean.lcp
+  const card = sum('card')
+  const cls = worst('cls')
+  const bytes = pageBytes('dist')
+  const slowPaint = Object.fromEntries(PAGES.map((name) => [name, median(slow[name])]))
+  const repeatCard = median(repeat)
+  const offlineMs = median(offline.map((r) => r.ms))
+  const ratio = (a, b) => `${(a / b).toFixed(2)}x`
   const checks = []
-  const row = (label, lean, ours, target, ok) => {
+  const row = (label, values, target, ok = true) => {
     checks.push(ok)
-    console.log(`  ${label.padEnd(34)}${String(lean).padStart(12)}${String(ours).padStart(12)}   ${target}${ok ? '' : '   MISSED'}`)
+    const cells = PAGES.map((name) => String(values[name] ?? '').padStart(10)).join('')
+    console.log(`  ${label.padEnd(36)}${cells}   ${target}${ok ? '' : '   MISSED'}`)
   }
-  console.log(`\nfirst screen of a signed-in owner, cold start (median of ${RUNS}, 375x812, CPU x4, 150 ms RTT)`)
-  console.log(`  ${''.padEnd(34)}${'lean'.padStart(12)}${'ours'.padStart(12)}   target`)
-  row('requests to the first card', requests.lean, requests.ours, `<= ${TARGET.requests}`, requests.ours <= TARGET.requests)
-  row('JS (gzip) by the first card', kb(js.lean), kb(js.ours), `<= ${kb(TARGET.js)}`, js.ours <= TARGET.js)
-  row('CSS (gzip) by the first card', kb(css.lean), kb(css.ours), `<= ${kb(TARGET.css)}`, css.ours <= TARGET.css)
-  row('Largest Contentful Paint', ms(lcp.lean), ms(lcp.ours), '(see Lighthouse)', true)
-  console.log(`\nLighthouse mobile, simulated slow 4G and CPU x4 (median of ${LIGHTHOUSE_RUNS})`)
-  row('performance', lh.lean.performance, lh.ours.performance, `${TARGET.performance}`, lh.ours.performance >= TARGET.performance)
-  row('First Contentful Paint', ms(lh.lean.fcp), ms(lh.ours.fcp), '', true)
-  row('Largest Contentful Paint', ms(lh.lean.lcp), ms(lh.ours.lcp), `<= ${TARGET.lcpRatio}x lean (${lhRatio.toFixed(2)}x)`, lhRatio <= TARGET.lcpRatio)
-  row('bytes (gzip, all)', kb(lh.lean.bytes), kb(lh.ours.bytes), '', true)
+  const head = (title) => console.log(`\n${title}\n  ${''.padEnd(36)}${PAGES.map((name) => name.padStart(10)).join('')}   target`)
+  const each = (values, format) => Object.fromEntries(Object.entries(values).map(([name, value]) => [name, format(value)]))
+
+  head(`first screen of a signed-in owner, cold start (median of ${RUNS}, 375x812, CPU x4, 150 ms RTT)`)
+  row('requests to the first card', requests, `<= ${TARGET.requests}`, requests.ours <= TARGET.requests)
+  row('JS (gzip) by the first card', each(js, kb), `<= ${kb(TARGET.js)}`, js.ours <= TARGET.js)
+  row('CSS (gzip) by the first card', each(css, kb), `<= ${kb(TARGET.css)}`, css.ours <= TARGET.css)
+  row('first paint', each(fp, ms), '')
+  row('first card on screen', each(card, ms), '')
+  row('Largest Contentful Paint', each(lcp, ms), '(see Lighthouse)')
+  row('layout shift (worst run)', each(cls, (v) => v.toFixed(3)), `${TARGET.cls}`, cls.ours <= TARGET.cls)
+  row('the page (gzip)', { ours: kb(bytes.page) }, `<= ${kb(TARGET.pageBytes)}`, bytes.page <= TARGET.pageBytes)
+  row('  of it the frame and boot script', { ours: kb(bytes.frame) }, `<= ${kb(TARGET.pageBytes)}`, bytes.frame <= TARGET.pageBytes)
+
+  head(`Lighthouse mobile, simulated slow 4G and CPU x4 (median of ${LIGHTHOUSE_RUNS})`)
+  const lhOf = (key, format) => Object.fromEntries(PAGES.map((name) => [name, format(lh[name][key])]))
+  row('performance', lhOf('performance', String), `${TARGET.performance}`, lh.ours.performance >= TARGET.performance)
+  row('First Contentful Paint', lhOf('fcp', ms), `<= ${TARGET.fcpRatio}x static (${ratio(lh.ours.fcp, lh.static.fcp)})`, lh.ours.fcp <= TARGET.fcpRatio * lh.static.fcp)
+  row('Largest Contentful Paint', lhOf('lcp', ms), `<= ${TARGET.lcpRatio}x lean (${ratio(lh.ours.lcp, lh.lean.lcp)})`, lh.ours.lcp <= TARGET.lcpRatio * lh.lean.lcp)
+  row('Cumulative Layout Shift (worst run)', lhOf('cls', (v) => v.toFixed(3)), `${TARGET.cls}`, lh.ours.cls <= TARGET.cls)
+  row('bytes (gzip, all)', lhOf('bytes', kb), '')
+
+  head(`first visit on slow 3G (2 s a request, 400 kbit/s), CPU x4 (median of ${RUNS})`)
+  row('first paint that is not white', each(slowPaint, ms), `<= ${TARGET.slowPaintRatio}x static (${ratio(slowPaint.ours, slowPaint.static)})`, slowPaint.ours <= TARGET.slowPaintRatio * slowPaint.static)
+
+  head(`repeat visit from the offline copy, slow 4G, CPU x4 (median of ${RUNS})`)
+  row('first card on screen', { static: `${ms(fp.static)} fp`, ours: ms(repeatCard) }, `<= ${TARGET.repeatRatio}x static's first paint (${ratio(repeatCard, fp.static)})`, repeatCard <= TARGET.repeatRatio * fp.static)
+
+  head(`first visit on slow 4G through the proxy (the service worker's requests too), CPU x4 (median of ${OFFLINE_RUNS})`)
+  row('first card on screen', { ours: ms(median(offline.map((r) => r.card))) }, '')
+  row('offline copy in place', { ours: ms(offlineMs) }, `<= ${ms(TARGET.offlineMs)} (${offline[0]?.entries ?? 0} files kept)`, offlineMs <= TARGET.offlineMs)
+
   console.log(`\nlong lists, scrolled end to end after paging to ${LONG_LIST} (CPU x4)`)
   for (const { list, longest, heap, pages, frames, tasks, took } of lists) {
     if (process.env.BENCH_VERBOSE) console.log(`  ${list.name}: long tasks ${JSON.stringify(tasks)} over ${took} ms`)
-    row(`${list.name}: longest task`, '', ms(longest), `<= ${TARGET.longTaskMs} ms (${pages} pages, ${frames} frames)`, longest <= TARGET.longTaskMs)
-    row(`${list.name}: JS heap`, '', `${(heap / 1024 / 1024).toFixed(1)} MB`, `< ${TARGET.heapBytes / 1024 / 1024} MB`, heap < TARGET.heapBytes)
+    row(`${list.name}: longest task`, { ours: ms(longest) }, `<= ${TARGET.longTaskMs} ms (${pages} pages, ${frames} frames)`, longest <= TARGET.longTaskMs)
+    row(`${list.name}: JS heap`, { ours: `${(heap / 1024 / 1024).toFixed(1)} MB` }, `< ${TARGET.heapBytes / 1024 / 1024} MB`, heap < TARGET.heapBytes)
   }
   if (state) {
     const growth = (state.bigBytes / state.seedBytes).toFixed(0)
     console.log(`\nthe sandbox: an answer's time with the seed (${kb(state.seedBytes)}) and ${growth}x the state (${kb(state.bigBytes)}), median in process`)
-    console.log(`  ${''.padEnd(34)}${'1x'.padStart(12)}${`${growth}x`.padStart(12)}   target`)
+    console.log(`  ${''.padEnd(36)}${'1x'.padStart(10)}${`${growth}x`.padStart(10)}   target`)
     for (const [name, small] of Object.entries(state.small)) {
       const large = state.large[name]
       const limit = Math.max(2 * small, small + 1)
-      row(name, `${small.toFixed(2)} ms`, `${large.toFixed(2)} ms`, `<= ${limit.toFixed(2)} ms (flat)`, large <= limit)
+      const ok = large <= limit
+      checks.push(ok)
+      console.log(`  ${name.padEnd(36)}${`${small.toFixed(2)} ms`.padStart(10)}${`${large.toFixed(2)} ms`.padStart(10)}   <= ${limit.toFixed(2)} ms (flat)${ok ? '' : '   MISSED'}`)
     }
   }
   if (process.env.BENCH_VERBOSE && cold.ours[0]) console.log('\nrequests to the first card (ours):\n' + cold.ours[0].urls.join('\n'))

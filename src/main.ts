@@ -14,32 +14,35 @@ const app = createApp(App)
 app.use(pinia)
 // creating the session store restores the persisted session before any screen asks for it
 const session = useAppStore(pinia)
-// when the app opens on the entry screen, its list need not wait for the screen to mount
+// when the app opens on the entry screen, its list need not wait for the screen to mount (the
+// page's boot script has usually sent the request already)
 const prefetching = session.isLogin && launchTarget().route === ENTRY_ROUTE
-if (prefetching) prefetchFirstPage(session.state.token)
+const firstPage = prefetching ? prefetchFirstPage(session.state.token) : undefined
 
-// The offline copy costs the first visit nothing: the service worker (and the code that
-// registers it and looks for new versions) comes once the first screen is up and its list has had
-// time to arrive, when the page is idle. A new deployment waits for "立即更新" rather than mixing
-// two versions' chunks.
-const OFFLINE_COPY_DELAY_MS = 3000
+// The offline copy costs the first screen nothing: the manifest link and the service worker (with
+// the code that registers it) come once the first screen is up, its list is in and painted, and
+// the page is idle, on the first visit as on every other. A new deployment waits for "立即更新"
+// rather than mixing two versions' chunks.
+const AFTER_FIRST_SCREEN_MS = 1000
 
-function whenIdleAfterStart(): Promise<void> {
-  return new Promise((resolve) => {
-    const later = (): void => {
-      setTimeout(() => {
-        if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 5000 })
-        else resolve()
-      }, OFFLINE_COPY_DELAY_MS)
-    }
-    if (document.readyState === 'complete') later()
-    else window.addEventListener('load', later, { once: true })
-  })
+function whenFirstScreenIsUp(): Promise<void> {
+  return Promise.all([whenSettled(), firstPage?.catch(() => undefined)]).then(
+    () =>
+      new Promise((resolve) => {
+        const idle = (): void => {
+          setTimeout(() => {
+            if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 2000 })
+            else resolve()
+          }, AFTER_FIRST_SCREEN_MS)
+        }
+        if (document.readyState === 'complete') idle()
+        else window.addEventListener('load', idle, { once: true })
+      }),
+  )
 }
 
 function offerOfflineCopy(): void {
-  void whenSettled()
-    .then(whenIdleAfterStart)
+  void whenFirstScreenIsUp()
     .then(() => {
       // the build leaves the link out of the page; the file's name is manifestFilename in vite.config.ts
       const manifest = document.createElement('link')

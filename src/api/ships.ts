@@ -1,5 +1,6 @@
 // Ship sources: the owner's ships, their schedules, reservation records and positions.
 
+import type { HttpResponse } from '@/platform'
 import * as v from 'valibot'
 import { digits, FlagOrCodeSchema, IdSchema, maybe, numText, record, text, type Id, type NumText } from '@/lib/fields'
 import { shipAddress } from '@/service/addresses'
@@ -179,8 +180,9 @@ export const ShipPositionSchema = record({
 })
 export type ShipPosition = v.InferOutput<typeof ShipPositionSchema>
 
-export const apishipList = (query: PageQuery) =>
-  req(shipAddress('/ship/ship/list'), query).then(shipAnswer('apishipList', v.array(ShipListItemSchema)))
+/** `sent`: the answer of this request when it has left already, before the app was running. */
+export const apishipList = (query: PageQuery, sent?: Promise<HttpResponse>) =>
+  req(shipAddress('/ship/ship/list'), query, 'GET', sent).then(shipAnswer('apishipList', v.array(ShipListItemSchema)))
 
 /** Refreshes a ship source by the id of its current schedule (`shipDateId`), not the ship id. */
 export const apishipRefresh = (shipDateId: Id) =>

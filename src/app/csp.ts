@@ -1,6 +1,8 @@
-// The content security policy of the built app, made from its build settings. Pure and without
-// imports, so that the build (a meta tag in index.html) and the local service (a header) state
-// the same policy.
+// The content security policy of the built app, made from its build settings. One pure function,
+// so that the build (a meta tag in index.html) and the local service (a header) state the same
+// policy. Node only: the page's one inline script, the boot script, is allowed by its hash.
+import { createHash } from 'node:crypto'
+import { BOOT_SCRIPT } from './boot-script'
 
 export interface CspSettings {
   /** VITE_ROOT_URL, the service base; unset, the page's own origin */
@@ -14,6 +16,11 @@ export interface CspSettings {
 }
 
 const SELF = "'self'"
+
+/** The source expression that allows exactly this inline script and no other. */
+export function scriptHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+}
 
 /** "scheme://host[:port]" of an http(s) address; a template's "{s}" host part becomes "*". */
 function originOf(address: string | undefined): string | null {
@@ -44,8 +51,12 @@ export function contentSecurityPolicyHeader(settings: CspSettings): string {
   return `${contentSecurityPolicy(settings)}; ${FRAME_ANCESTORS}`
 }
 
-/** The policy text: scripts only from the app's own files, frames only from the signing and payment pages. */
-export function contentSecurityPolicy(settings: CspSettings): string {
+/**
+ * The policy text: scripts only from the app's own files and the inline scripts the page carries
+ * (the app's page: its boot script), each by its hash, never 'unsafe-inline'; frames only from
+ * the signing and payment pages.
+ */
+export function contentSecurityPolicy(settings: CspSettings, inlineScripts: readonly string[] = [BOOT_SCRIPT]): string {
   const service = originOf(settings.rootUrl)
   const amap = originOf(settings.amapHost)
   const tiles = originOf(settings.mapTileUrl)
@@ -53,7 +64,7 @@ export function contentSecurityPolicy(settings: CspSettings): string {
   const contracts = listed ? listed.split(',').map((entry) => originOf(entry)) : [service]
   const directives: [string, string][] = [
     ['default-src', SELF],
-    ['script-src', SELF],
+    ['script-src', [SELF, ...inlineScripts.map(scriptHash)].join(' ')],
     // operator documents keep their (cleaned) inline colours and sizes
     ['style-src', `${SELF} 'unsafe-inline'`],
     ['img-src', `${sources(service, tiles)} data: blob:`],

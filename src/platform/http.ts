@@ -80,6 +80,23 @@ export function request(opts: RequestOptions): Promise<HttpResponse> {
   return owned(() => send(opts))
 }
 
+/** A response and its body, read to the end. */
+export interface ReadResponse {
+  response: Response
+  text: string
+}
+
+/**
+ * Takes over a request the page sent before the app was running (its boot script): the same
+ * answer shape, or the same failure when no answer came, as if `request` had sent it.
+ */
+export function adoptResponse(answer: Promise<ReadResponse>): Promise<HttpResponse> {
+  return answer.then(
+    ({ response, text }) => ({ statusCode: response.status, data: parseBody(text), header: readHeaders(response.headers) }),
+    (error: unknown) => Promise.reject(describe(error, 'request')),
+  )
+}
+
 async function send(opts: RequestOptions): Promise<HttpResponse> {
   const method = opts.method ?? 'GET'
   const header: Record<string, string> = { ...(opts.header ?? {}) }
@@ -98,18 +115,15 @@ async function send(opts: RequestOptions): Promise<HttpResponse> {
       if (type === undefined) header['content-type'] = 'application/json'
     }
   }
-  let response: Response
-  let text: string
-  try {
-    response = await globalThis.fetch(url, {
-      method,
-      headers: header,
-      body,
-      signal: AbortSignal.timeout(opts.timeout ?? platformConfig().timeouts.request),
-    })
-    text = await response.text()
-  } catch (error) {
-    throw describe(error, 'request')
-  }
-  return { statusCode: response.status, data: parseBody(text), header: readHeaders(response.headers) }
+  return adoptResponse(
+    (async () => {
+      const response = await globalThis.fetch(url, {
+        method,
+        headers: header,
+        body,
+        signal: AbortSignal.timeout(opts.timeout ?? platformConfig().timeouts.request),
+      })
+      return { response, text: await response.text() }
+    })(),
+  )
 }

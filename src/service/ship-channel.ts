@@ -1,5 +1,5 @@
 import { hideLoading, relaunch, request } from '@/platform'
-import type { HttpMethod, RequestOptions } from '@/platform/types'
+import type { HttpMethod, HttpResponse, RequestOptions } from '@/platform/types'
 import { LOGIN_PAGE } from '@/store/guard'
 import { useAppStore } from '@/store/session'
 import { TOKENNAME } from './addresses'
@@ -39,12 +39,13 @@ export function readShipAnswer<T>(body: unknown): ShipOutcome<T> {
 /**
  * The ship channel: completes with the whole body for "200", "0" and "code.ok"; fails with the
  * body (its `message` is for the user) otherwise. On "703" it closes the loading indicator,
- * relaunches at the login screen and never settles.
+ * relaunches at the login screen and never settles. `sent`: the answer of this very request when
+ * it has left already (the page's boot script sent it), read under the same rules.
  */
-export function req<T = unknown>(url: string, data: object = {}, method: HttpMethod = 'GET'): Promise<ApiResult<T>> {
+export function req<T = unknown>(url: string, data: object = {}, method: HttpMethod = 'GET', sent?: Promise<HttpResponse>): Promise<ApiResult<T>> {
   const opts = shipRequest(url, data, method, useAppStore().state.token)
   return new Promise<ApiResult<T>>((resolve, reject) => {
-    request(opts).then(
+    ;(sent ?? request(opts)).then(
       (response) => {
         const outcome = readShipAnswer<T>(response.data)
         if (outcome.kind === 'ok') resolve(outcome.body)

@@ -48,7 +48,10 @@ test.describe('installed', () => {
       const { errors } = await cdp.send('Page.getAppManifest')
       expect(errors).toEqual([])
       const manifest = await (await page.request.get('/manifest.webmanifest')).json()
-      expect(manifest).toMatchObject({ name: 'Quayra船主端', display: 'standalone', start_url: './#/pages/index/index' })
+      expect(manifest).toMatchObject({ id: './', name: 'Quayra船主端', display: 'standalone', start_url: './#/pages/index/index' })
+      // the first screen makes no request for it: the app links it once that screen is up
+      expect(await (await page.request.get('/')).text()).not.toContain('rel="manifest"')
+      await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', './manifest.webmanifest')
     } finally {
       await context.close()
       await rm(profile, { recursive: true, force: true })
@@ -163,7 +166,7 @@ test.describe('installed', () => {
       await expect(page.getByText('发现新版本')).toHaveCount(0)
 
       // the next build: the same shell under a new revision
-      const next = original.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next-deployment"')
+      const next = original.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1next-deployment$2')
       expect(next).not.toBe(original)
       await writeFile(served, next)
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())

@@ -80,7 +80,7 @@ export async function openCold(phone: Phone, route: string, visit: number): Prom
   // a different search each time makes it a real page load, not a hash change
   await phone.open(`/?visit=${visit}#/${route}`)
   await expect.poll(() => phone.root.get({ css: 'section.page:not([hidden])' }).count(), { message: `${route} on top` }).toBe(1)
-  await expect.poll(() => phone.root.get({ css: '[data-feedback="loading"], .launch' }).count(), { message: `${route} loaded` }).toBe(0)
+  await expect.poll(() => phone.root.get({ css: '[data-feedback="loading"], #splash' }).count(), { message: `${route} loaded` }).toBe(0)
   // what arrives with the data has a moment to draw
   await phone.evaluate(() => new Promise((resolve) => setTimeout(resolve, 150)))
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { OPERATOR, expect, pageVisible, resetSandbox, test, topPage } from './helpers'
@@ -10,17 +11,23 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
 })
 
-test('the page carries its content security policy and loads no inline script', async ({ page, request }) => {
+test('the page carries its content security policy, which allows its one inline script by its hash', async ({ page, request }) => {
   await page.goto('/')
   await pageVisible(page, ENTRY)
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
-  expect(policy).toContain("script-src 'self';")
+  const served = await request.get('/')
+  const html = await served.text()
+  // every other script of the page is a file of the app's own
+  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '')
+  expect(inline).toHaveLength(1)
+  const hash = `'sha256-${createHash('sha256').update(inline[0] ?? '').digest('base64')}'`
+  expect(policy).toContain(`script-src 'self' ${hash};`)
   expect(policy).toContain("object-src 'none'")
   expect(policy).toContain("frame-src 'self'")
   expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/)
-  const html = await (await request.get('/')).text()
-  // every script of the page is a file of the app's own
-  expect(html.match(/<script(?![^>]*\bsrc=)[^>]*>/g) ?? []).toEqual([])
+  // the sandbox sends the same policy as a header (here on the page as it is, uncompressed)
+  const plain = await request.get('/index.html', { headers: { 'accept-encoding': 'identity' } })
+  expect(plain.headers()['content-security-policy']).toBe(policy)
   expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'))
 })
 

@@ -113,7 +113,12 @@ describe('cold start', () => {
     expect(selectedTab()).toBe('一键找货')
   })
 
-  it('shows a launch indicator until the entry screen has rendered', async () => {
+  it("keeps the page's splash until the entry screen has rendered, then takes it away", async () => {
+    const splash = document.createElement('div')
+    splash.id = 'splash'
+    splash.setAttribute('role', 'status')
+    splash.setAttribute('aria-label', '正在启动')
+    document.body.append(splash)
     const app = mountTest()
     expect(document.querySelector('[aria-label="正在启动"]')).not.toBeNull()
     await app

@@ -1,9 +1,13 @@
+import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { contentSecurityPolicy, type CspSettings } from '@/app/csp'
+import { BOOT_SCRIPT } from '@/app/boot-script'
+import { contentSecurityPolicy, scriptHash, type CspSettings } from '@/app/csp'
 
-function directives(settings: CspSettings): Record<string, string> {
+const BOOT = `'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`
+
+function directives(settings: CspSettings, scripts?: string[]): Record<string, string> {
   return Object.fromEntries(
-    contentSecurityPolicy(settings)
+    contentSecurityPolicy(settings, scripts)
       .split(';')
       .map((part) => part.trim().split(/\s+/))
       .map(([name = '', ...values]) => [name, values.join(' ')]),
@@ -14,7 +18,7 @@ describe('content security policy', () => {
   it('keeps everything on the page\'s own origin without settings', () => {
     expect(directives({})).toEqual({
       'default-src': "'self'",
-      'script-src': "'self'",
+      'script-src': `'self' ${BOOT}`,
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' data: blob:",
       'media-src': "'self' blob:",
@@ -57,8 +61,19 @@ describe('content security policy', () => {
     expect(policy).not.toMatch(/unsafe-eval|script-src \*|evil/)
   })
 
-  it('allows no inline script and no eval, whatever the settings', () => {
+  it('allows the boot script by its hash and no other inline script, and no eval, whatever the settings', () => {
     const policy = directives({ rootUrl: 'https://api.example.com/rest', contractOrigins: 'https://sign.example.com' })
-    expect(policy['script-src']).toBe("'self'")
+    expect(policy['script-src']).toBe(`'self' ${BOOT}`)
+    expect(contentSecurityPolicy({})).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/)
+  })
+
+  it('names the inline scripts a page carries, and none for a page without', () => {
+    expect(directives({}, ['a()', 'b()'])['script-src']).toBe(`'self' ${scriptHash('a()')} ${scriptHash('b()')}`)
+    expect(directives({}, [])['script-src']).toBe("'self'")
+  })
+
+  it('names a script by the hash of its exact text', () => {
+    expect(scriptHash(BOOT_SCRIPT)).toBe(BOOT)
+    expect(scriptHash(`${BOOT_SCRIPT} `)).not.toBe(BOOT)
   })
 })
