@@ -275,7 +275,7 @@ describe('the first page asked for at start-up', () => {
   describe("sent by the page's boot script", () => {
     const FIRST_PAGE = () => `${window.location.origin}/rest/ship/ship/list?current=1&size=10`
     /** What the boot script leaves for start-up: its request, and the answer with its body read. */
-    function booted(answer: Promise<unknown> | unknown, { token = 'tok-ship', url = FIRST_PAGE() } = {}): void {
+    function booted(answer: Promise<unknown> | unknown, { token = TOKEN, url = FIRST_PAGE() } = {}): void {
       const read = Promise.resolve(answer).then((body) => {
         const text = JSON.stringify(body)
         return { response: new Response(text), text }
@@ -286,7 +286,7 @@ describe('the first page asked for at start-up', () => {
     it('is taken over: the app sends no request of its own and shows its cards', async () => {
       const net = network({ [LIST]: answers() })
       booted(ok([ship(7)]))
-      prefetch('tok-ship')
+      prefetch(TOKEN)
       await mountApp({ route: `/${HOME}` })
       expect(net.sent(LIST)).toEqual([])
       expect(names()).toEqual(['皖江海7'])
@@ -296,12 +296,12 @@ describe('the first page asked for at start-up', () => {
 
     it.each([
       { name: "another session's", token: 'tok-someone-else', url: undefined },
-      { name: 'another page', token: 'tok-ship', url: `${window.location.origin}/rest/ship/ship/list?current=1&size=20` },
-      { name: "another service's", token: 'tok-ship', url: 'https://elsewhere.example/rest/ship/ship/list?current=1&size=10' },
+      { name: 'another page', token: TOKEN, url: `${window.location.origin}/rest/ship/ship/list?current=1&size=20` },
+      { name: "another service's", token: TOKEN, url: 'https://elsewhere.example/rest/ship/ship/list?current=1&size=10' },
     ])('$name is dropped and start-up asks itself', async ({ token, url }) => {
       const net = network({ [LIST]: answers() })
       booted(ok([ship(7)]), { token, url })
-      prefetch('tok-ship')
+      prefetch(TOKEN)
       await mountApp({ route: `/${HOME}` })
       expect(net.sent(LIST)).toHaveLength(1)
       expect(names()).toEqual(['皖江海1'])
@@ -309,8 +309,8 @@ describe('the first page asked for at start-up', () => {
 
     it('that got no answer shows the failure like the screen\'s own request, and "重新加载" asks again', async () => {
       const net = network({ [LIST]: answers() })
-      window.__firstPage = { token: 'tok-ship', url: FIRST_PAGE(), answer: Promise.reject(new TypeError('Failed to fetch')) }
-      prefetch('tok-ship')
+      window.__firstPage = { token: TOKEN, url: FIRST_PAGE(), answer: Promise.reject(new TypeError('Failed to fetch')) }
+      prefetch(TOKEN)
       await mountApp({ route: `/${HOME}` })
       expect(toastText()).toBe('请求失败')
       await tapButton(page(HOME), '重新加载')
@@ -321,7 +321,7 @@ describe('the first page asked for at start-up', () => {
     it('whose session the service no longer knows leads to the login screen', async () => {
       network({ [LIST]: answers() })
       booted(failed('登录已过期', 703))
-      prefetch('tok-ship')
+      prefetch(TOKEN)
       await mountApp({ route: `/${HOME}` })
       await vi.waitFor(() => expect(page('pages/users/login/index').textContent).toContain('获取验证码'))
       await flush()
