@@ -121,7 +121,9 @@ function rewritePage(this: Rollup.PluginContext, _options: Rollup.NormalizedOutp
     const sheet = bundle[name]
     if (sheet?.type !== 'asset') this.error(`the page links a stylesheet the build did not write: ${link}`)
     html = html.replace(link, () => `<style>${String(sheet.source).trim()}</style>`)
-    delete bundle[name]
+    // a lazy chunk that shares code with the entry still names this file among what it preloads:
+    // it stays, empty, so that preload finds it and applies nothing twice
+    sheet.source = '/* inline in the page */\n'
   }
   // nothing waits for the entry bundle to paint
   html = html.replace(/<script type="module" crossorigin/g, '<script type="module" fetchpriority="low" crossorigin')

@@ -101,7 +101,7 @@ test.describe('installed', () => {
     // before), so that only the app's own look for a new version can find it
     await page.locator('link[rel="manifest"]').waitFor({ state: 'attached', timeout: 15_000 })
     await page.waitForTimeout(2000)
-    const next = original.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next-deployment"')
+    const next = original.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1next-deployment$2')
     expect(next).not.toBe(original)
     await writeFile(served, next)
     return () => writeFile(served, original)

@@ -27,7 +27,8 @@ test('the page carries its content security policy, which allows its one inline 
   expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/)
   // the sandbox sends the same policy as a header (here on the page as it is, uncompressed)
   const plain = await request.get('/index.html', { headers: { 'accept-encoding': 'identity' } })
-  expect(plain.headers()['content-security-policy']).toBe(policy)
+  // plus what only a header can carry: no other page may frame the app
+  expect(plain.headers()['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`)
   expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'))
 })
 
