@@ -26,6 +26,9 @@ import { removeStoredFiles, STORED_FILE, VIDEO_MAX_BYTES } from './routes/upload
 import { seedCore } from './seed/index'
 import { createState } from './state'
 
+// the build's chunks and pictures, named for their content (assets/index-BXIK-7tr.js)
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.(br|gz))?$/
+
 export interface BuildOptions {
   /** The built app; served at / when the folder exists. */
   distDir?: string
@@ -189,6 +192,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       prefix: '/',
       // the policy, the framing rule and the referrer policy come with every HTML answer (headers.ts)
       preCompressed: true,
+      // a file under assets/ carries its content's hash in its name: it never changes, so a
+      // browser keeps it; the page, the worker and the manifest are asked again each time
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
     })
   }
 

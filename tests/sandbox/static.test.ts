@@ -24,7 +24,9 @@ async function builtApp(): Promise<string> {
   writeFileSync(join(dir, 'index.html'), PAGE)
   writeFileSync(join(dir, 'assets/index.js'), SCRIPT)
   writeFileSync(join(dir, 'assets/logo.png'), new Uint8Array([137, 80, 78, 71]))
+  writeFileSync(join(dir, 'assets/ships-BIsmHMRi.js'), SCRIPT)
   const bundle = {
+    'assets/ships-BIsmHMRi.js': { type: 'chunk', fileName: 'assets/ships-BIsmHMRi.js', code: SCRIPT },
     'index.html': { type: 'asset', fileName: 'index.html', source: PAGE },
     'assets/index.js': { type: 'chunk', fileName: 'assets/index.js', code: SCRIPT },
     'assets/logo.png': { type: 'asset', fileName: 'assets/logo.png', source: new Uint8Array([137, 80, 78, 71]) },
@@ -59,6 +61,18 @@ describe('the built app travels compressed', () => {
     const answer = await app.inject({ method: 'GET', url: '/assets/index.js', headers: { 'accept-encoding': 'identity' } })
     expect(answer.headers['content-encoding']).toBeUndefined()
     expect(answer.body).toBe(SCRIPT)
+  })
+
+  it.each([
+    ['/assets/ships-BIsmHMRi.js', 'br', 'public, max-age=31536000, immutable'],
+    ['/assets/ships-BIsmHMRi.js', 'identity', 'public, max-age=31536000, immutable'],
+    ['/', 'br', 'no-cache'],
+    ['/index.html', 'identity', 'no-cache'],
+    ['/assets/index.js', 'identity', 'no-cache'],
+  ])('%s (%s) is kept by the browser only when its name carries its content: %s', async (url, encoding, cache) => {
+    const answer = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['cache-control']).toBe(cache)
   })
 
   it('pictures that are compressed already get no copies', () => {
