@@ -11,6 +11,7 @@ import { installPlatform, setDraftOwner, type PlatformConfig } from '@/platform'
 import { resetEvents } from '@/platform/events'
 import { resetFeedback } from '@/platform/feedback'
 import { resetOverlays, whenPanelsLoaded } from '@/platform/overlays'
+import { resetSheets } from '@/platform/sheets/sheet-stack'
 import { launch, resetStack, stackState, whenSettled } from '@/platform/stack'
 import type { Id } from '@/lib/fields'
 import { EXPIRES_TIME, LOGIN_STATUS, STATE_R_KEY, USER_INFO, useAppStore } from '@/store/session'
@@ -47,6 +48,7 @@ export async function reloadApp(opts: { config?: PlatformConfig } = {}): Promise
   resetStack(true)
   resetFeedback()
   resetOverlays()
+  resetSheets()
   resetEvents()
   document.body.innerHTML = ''
   return start(opts.config)
@@ -61,6 +63,7 @@ export async function relaunchApp(opts: { route?: string; config?: PlatformConfi
   resetStack()
   resetFeedback()
   resetOverlays()
+  resetSheets()
   resetEvents()
   document.body.innerHTML = ''
   window.sessionStorage.clear()
@@ -385,27 +388,39 @@ export async function tapLabel(root: Element, label: string): Promise<void> {
   await flush()
 }
 
-/** The open picker panel (pickOne / pickDate), or null. */
+/** The sheet on top (a picker of pickOne / pickDate, or any other sheet), or null. */
 export function picker(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('.sheet[role="dialog"]')
+  return Array.from(document.querySelectorAll<HTMLElement>('.sheet[role="dialog"]')).at(-1) ?? null
+}
+
+/** Taps the row of a picker column (a listbox) whose text is `text`. */
+export async function tapRow(column: Element, text: string): Promise<void> {
+  const rows = Array.from(column.querySelectorAll<HTMLElement>('[role="option"]'))
+  const row = rows.find((r) => (r.textContent ?? '').trim() === text)
+  if (!row) throw new Error(`no row "${text}" (found: ${rows.map((r) => (r.textContent ?? '').trim()).join(', ')})`)
+  row.click()
+  await flush()
 }
 
 /**
- * Answers the open picker: an item's text for pickOne, 'YYYY-MM-DD' for pickDate, null to cancel.
+ * Answers the sheet on top: an item's text for pickOne, 'YYYY-MM-DD' for pickDate, null to
+ * cancel. The row is chosen, then "确定" confirms it.
  */
 export async function answerPicker(value: string | null): Promise<void> {
   await flush()
   const sheet = picker()
   if (!sheet) throw new Error('no picker is open')
   if (value === null) return tapButton(sheet, '取消')
-  const input = sheet.querySelector<HTMLInputElement>('input[type="date"]')
-  if (input) {
-    input.value = value
-    input.dispatchEvent(new Event('input'))
-    await flush()
-    return tapButton(sheet, '确定')
+  const columns = Array.from(sheet.querySelectorAll('[role="listbox"]'))
+  const date = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
+  const rows = date ? [`${Number(date[1])}年`, `${Number(date[2])}月`, `${Number(date[3])}日`] : [value]
+  for (const [index, text] of rows.entries()) {
+    // a turned column may give the next one other rows: read it again each time
+    const column = sheet.querySelectorAll('[role="listbox"]')[index] ?? columns[index]
+    if (!column) throw new Error(`the picker has no column ${index}`)
+    await tapRow(column, text)
   }
-  return tapButton(sheet, value)
+  return tapButton(sheet, '确定')
 }
 
 function scroller(route?: string): HTMLElement {
@@ -559,6 +574,7 @@ export function resetHarness(): void {
   resetStack()
   resetFeedback()
   resetOverlays()
+  resetSheets()
   resetEvents()
   globalThis.fetch = originalFetch
   globalThis.XMLHttpRequest = originalXhr
