@@ -423,6 +423,30 @@ export async function answerPicker(value: string | null): Promise<void> {
   return tapButton(sheet, '确定')
 }
 
+/**
+ * The first and the last day the open date sheet lets one choose ('YYYY-MM-DD'), found as a user
+ * would: turning each column to its first rows, then to its last ones.
+ */
+export async function dateSheetBounds(): Promise<[string, string]> {
+  const sheet = picker()
+  if (!sheet) throw new Error('no date sheet is open')
+  const columns = () => Array.from(sheet.querySelectorAll('[role="listbox"]'))
+  const day = () => {
+    const [y, m, d] = columns().map((c) => parseInt(c.querySelector('[aria-selected="true"]')?.textContent ?? '', 10))
+    return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`
+  }
+  const turn = async (end: 'first' | 'last') => {
+    for (let index = 0; index < 3; index++) {
+      const rows = Array.from(columns()[index]?.querySelectorAll<HTMLElement>('[role="option"]') ?? [])
+      const row = end === 'first' ? rows[0] : rows.at(-1)
+      row?.click()
+      await flush()
+    }
+    return day()
+  }
+  return [await turn('first'), await turn('last')]
+}
+
 function scroller(route?: string): HTMLElement {
   const el = page(route).querySelector<HTMLElement>('.page-body')
   if (!el) throw new Error('page has no scroll container')

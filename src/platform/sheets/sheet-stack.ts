@@ -69,8 +69,10 @@ function syncMask(): void {
     mask = null
     // it fades from where a drag left it
     leaving.classList.add('sheet-mask--leaving')
-    // without a fade (reduced motion, no layout) there is no animation end to wait for
-    if (typeof getComputedStyle !== 'function' || getComputedStyle(leaving).animationName === 'none' || !leaving.isConnected) leaving.remove()
+    // without a fade (reduced motion) there is no animation end to wait for, and a page in the
+    // background may never play it
+    if (getComputedStyle(leaving).animationName === 'none') leaving.remove()
+    else setTimeout(() => leaving.classList.contains('sheet-mask--leaving') && leaving.remove(), 400)
     return
   }
   if (!mask) {
