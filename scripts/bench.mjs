@@ -5,6 +5,8 @@
 //   - Lighthouse (mobile, simulated slow 4G and CPU x4): performance, FCP, LCP, bytes; both pages;
 //   - long lists: the longest task while scrolling end to end through 1,000 cargo cards and
 //     1,000 waybills (pages synthesised in the sandbox's answer shape), and the JS heap after;
+//   - moves (bench-moves.mjs): the common taps and the edge swipe at CPU x4, each with the time to
+//     its first answering frame and to the next screen's content, and its frames;
 // and exits non-zero when a figure misses its target.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -16,11 +18,14 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
 import { findChromium } from './chromium.mjs'
+import { MOVE_TARGET, runMoves } from './bench-moves.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const LONG_LIST = 1000
 const WITH_LISTS = process.env.BENCH_LISTS !== '0'
+const WITH_MOVES = process.env.BENCH_MOVES !== '0'
+const MOVE_ROUNDS = Number(process.env.BENCH_MOVE_RUNS ?? 3)
 const TARGET = { requests: 6, lcpRatio: 1.1, performance: 100, js: 60 * 1024, css: 12 * 1024, longTaskMs: 50, heapBytes: 60 * 1024 * 1024 }
 const CAPTCHA = '2468'
 const PHONE = '13800000000'
@@ -316,6 +321,10 @@ try {
   const listBrowser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   if (WITH_LISTS) for (const list of LISTS) lists.push({ list, ...(await longList(listBrowser, ours, list)) })
   await listBrowser.close()
+  // the moves in a browser of their own too
+  const moveBrowser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+  const moves = WITH_MOVES ? await runMoves(moveBrowser, ours, { rounds: MOVE_ROUNDS, seed: seedScript(ours.session) }) : []
+  await moveBrowser.close()
 
   const lh = { lean: await lighthouseRuns(lean, LIGHTHOUSE_RUNS), ours: await lighthouseRuns(ours, LIGHTHOUSE_RUNS) }
 
@@ -346,6 +355,22 @@ try {
     if (process.env.BENCH_VERBOSE) console.log(`  ${list.name}: long tasks ${JSON.stringify(tasks)} over ${took} ms`)
     row(`${list.name}: longest task`, '', ms(longest), `<= ${TARGET.longTaskMs} ms (${pages} pages, ${frames} frames)`, longest <= TARGET.longTaskMs)
     row(`${list.name}: JS heap`, '', `${(heap / 1024 / 1024).toFixed(1)} MB`, `< ${TARGET.heapBytes / 1024 / 1024} MB`, heap < TARGET.heapBytes)
+  }
+  if (moves.length > 0) {
+    console.log(`\nmoves, warm, CPU x4, fast connection (median of ${MOVE_ROUNDS}; answer <= ${MOVE_TARGET.answerMs} ms, content <= ${MOVE_TARGET.contentMs} ms, longest frame <= ${MOVE_TARGET.longestFrameMs} ms, median frame <= ${MOVE_TARGET.medianFrameMs} ms)`)
+    console.log(`  ${''.padEnd(34)}${'answer'.padStart(9)}${'content'.padStart(9)}${'longest'.padStart(9)}${'median'.padStart(9)}`)
+    for (const move of moves) {
+      const misses = [
+        !(move.answer <= MOVE_TARGET.answerMs) && 'answer',
+        !(move.content <= MOVE_TARGET.contentMs) && 'content',
+        !(move.longest <= MOVE_TARGET.longestFrameMs) && 'longest frame',
+        !(move.frame <= MOVE_TARGET.medianFrameMs) && 'median frame',
+      ].filter(Boolean)
+      checks.push(misses.length === 0 && !move.missing)
+      const cell = (n) => (Number.isFinite(n) ? ms(n) : 'none').padStart(9)
+      const note = move.missing ? '   MISSED: no content' : misses.length ? `   MISSED: ${misses.join(', ')}` : ''
+      console.log(`  ${move.name.padEnd(34)}${cell(move.answer)}${cell(move.content)}${cell(move.longest)}${cell(move.frame)}${note}`)
+    }
   }
   if (process.env.BENCH_VERBOSE && cold.ours[0]) console.log('\nrequests to the first card (ours):\n' + cold.ours[0].urls.join('\n'))
   if (checks.includes(false)) {
