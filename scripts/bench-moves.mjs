@@ -34,8 +34,8 @@ function recorder() {
         afterPaint((at) => (run.answer = at - run.t0))
       }
       if (run.t0 !== null) {
-        let present = false
         // before the finger is up nothing counts: a tap acts on release
+        let present
         try {
           present = run.t1 !== null && Boolean(run.probe())
         } catch {
@@ -77,7 +77,6 @@ function recorder() {
   window.__benchMove = {
     arm(probeSource) {
       frames.length = 0
-      // eslint-disable-next-line no-new-func
       const probe = new Function(`return (${probeSource})`)()
       state.armed = { probe, t0: null, t1: null, changedAt: null, answer: null, answerPending: false, since: null, sincePending: false, settledAt: null }
       observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true })

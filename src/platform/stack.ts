@@ -4,6 +4,7 @@ import { watchConnection } from './connection'
 import { createContext, fire, type Overlay, type PageContext } from './context'
 import { dropLoadingOf } from './feedback'
 import { currentSlot, reconcile, resetHistory, snapshot, startHistory, type Mark } from './history'
+import { announceMove } from './moves'
 import { attachOverlay, backOverlay, bindStack, closeOverlays } from './ownership'
 import type { Query } from './types'
 import { fromHash, toHash, type ParsedUrl } from './url'
@@ -169,7 +170,7 @@ export function whenSettled(): Promise<void> {
 
 type Wanted = Mark & { ctx?: PageContext; overlay?: Overlay }
 
-function standalone(): boolean {
+export function standalone(): boolean {
   // an installed app leaves on back from its root, as a phone app does; a browser tab never does
   return typeof window.matchMedia === 'function' && window.matchMedia('(display-mode: standalone)').matches
 }
@@ -348,9 +349,11 @@ function selectTab(route: string): PageContext {
 
 function pushInner(route: string, query: Query): void {
   if (isTab(route)) return switchInner(route)
+  const below = topContext()
   const ctx = createContext(route, query, false)
   stack.value = [...stack.value, ctx]
   syncVisibility()
+  announceMove('push', ctx, below)
 }
 
 function popInner(delta: number): void {
@@ -365,6 +368,7 @@ function popInner(delta: number): void {
   stack.value = stack.value.slice(0, len - n)
   unload(removed)
   syncVisibility()
+  announceMove('pop', removed[0], topContext())
 }
 
 function switchInner(route: string): void {

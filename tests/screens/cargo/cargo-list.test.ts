@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GoodsSource, RealTimeListQuery } from '@/api/cargo'
 import { failed, network, ok, pickRegion, storeSession } from '../cargo-helpers'
-import { answerPicker, flush, loadingText, modal, mountApp, page, picker, pullDown, scrollToBottom, tapButton, toastText } from '../harness'
+import { answerPicker, flush, loadingText, modal, mountApp, page, picker, pullDown, pullText, scrollToBottom, tapButton, toastText } from '../harness'
 
 const FIND = 'pages/find/index'
 const LIST = 'ship/goodsSource/realTimeList'
@@ -117,7 +117,7 @@ describe('loading', () => {
     await pullDown(FIND)
     expect(bodies().map((b) => b.current)).toEqual([1, 2, 1])
     expect(cards()).toHaveLength(2)
-    expect(page(FIND).querySelector('.pull')).toBeNull()
+    expect(pullText(FIND)).toBe('刷新成功')
   })
 
   it.each([
@@ -129,7 +129,8 @@ describe('loading', () => {
     await pullDown(FIND)
     expect(loadingText()).toBeNull()
     expect(toastText()).toBe(message)
-    expect(page(FIND).querySelector('.pull')).toBeNull()
+    // a failed refresh does not claim success
+    expect(pullText(FIND)).toBeNull()
     // what was shown stays
     expect(page(FIND).querySelectorAll('[data-testid="cargo-card"]')).toHaveLength(2)
   })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Waybill } from '@/api/waybills'
 import { readableText } from '@/platform/contrast'
-import { flush, loadingText, modal, mountApp, page, pullDown, scrollToBottom, tapButton, tapModal, toastText, type FetchCall } from '../harness'
+import { flush, loadingText, modal, mountApp, page, pullDown, pullText, scrollToBottom, tapButton, tapModal, toastText, type FetchCall } from '../harness'
 import { LIST, LOGIN, UPLOAD, buttonTexts, failed, network, ok, signedIn, topAddress, waybill } from '../waybill-helpers'
 
 const PAGE = 'ship/findWaybillPage'
@@ -148,7 +148,7 @@ describe('filters and paging', () => {
     const net = await openList([waybill(1)])
     await pullDown(LIST)
     expect(net.sent(PAGE).map((c) => c.body)).toEqual([{ current: 1, size: 20 }, { current: 1, size: 20 }])
-    expect(page(LIST).querySelector('.pull')).toBeNull()
+    expect(pullText(LIST)).toBe('刷新成功')
   })
 
   it('a failed page shows no toast and offers to load again', async () => {
