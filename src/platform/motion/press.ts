@@ -5,7 +5,7 @@
 
 /** What a tap lands on: the innermost of these around the finger. */
 const TAP_TARGETS = 'button, a[href], [role="button"], [role="tab"], [role="option"], [data-tap]'
-/** A quick tap still shows its press this long. */
+/** A quick tap of a finger still shows its press this long (a mouse shows it while held). */
 const SHOWN_MS = 100
 
 let pressed: { el: Element; at: number } | null = null
@@ -29,7 +29,7 @@ function onDown(event: PointerEvent): void {
 function onUp(event: PointerEvent): void {
   if (!pressed || !event.isPrimary) return
   const left = SHOWN_MS - (event.timeStamp - pressed.at)
-  if (event.type === 'pointercancel' || left <= 0) return lift()
+  if (event.type === 'pointercancel' || event.pointerType === 'mouse' || left <= 0) return lift()
   clearTimeout(lifting)
   lifting = setTimeout(lift, left)
 }

@@ -116,7 +116,10 @@ function show(p: Parts, distance: number, phase: PullPhase | null, animated = fa
 
 interface Track {
   ctx: PageContext
-  parts: Parts
+  section: HTMLElement
+  body: HTMLElement
+  /** made once the finger is known to pull */
+  parts?: Parts
   id: number
   x0: number
   y0: number
@@ -135,7 +138,7 @@ function onTouchStart(event: TouchEvent): void {
   const section = pageElements.get(ctx)
   const body = section?.querySelector<HTMLElement>('.page-body')
   if (!section || !body || !(event.target instanceof Node) || !body.contains(event.target) || body.scrollTop > 0) return
-  track = { ctx, parts: partsOf(ctx, section, body), id: touch.identifier, x0: touch.clientX, y0: touch.clientY, lock: null, distance: 0 }
+  track = { ctx, section, body, id: touch.identifier, x0: touch.clientX, y0: touch.clientY, lock: null, distance: 0 }
 }
 
 function onTouchMove(event: TouchEvent): void {
@@ -147,10 +150,11 @@ function onTouchMove(event: TouchEvent): void {
   if (track.lock === null) {
     if (Math.abs(dx) > SLOP_PX && Math.abs(dx) >= Math.abs(dy)) track.lock = 'none'
     else if (dy < -SLOP_PX) track.lock = 'none'
-    else if (dy > SLOP_PX && dy > Math.abs(dx) && track.parts.body.scrollTop <= 0) track.lock = 'pull'
+    else if (dy > SLOP_PX && dy > Math.abs(dx) && track.body.scrollTop <= 0) track.lock = 'pull'
     if (track.lock !== 'pull') return
     track.y0 += SLOP_PX
   }
+  track.parts ??= partsOf(track.ctx, track.section, track.body)
   track.distance = damped(touch.clientY - track.y0)
   show(track.parts, track.distance, track.distance >= PULL_THRESHOLD_PX ? 'release' : 'pull')
 }
@@ -159,8 +163,8 @@ function onTouchEnd(event: TouchEvent): void {
   const done = track
   if (!done || Array.from(event.touches).some((t) => t.identifier === done.id)) return
   track = null
-  if (done.lock !== 'pull') return
   const { ctx, parts: p } = done
+  if (done.lock !== 'pull' || !p) return
   if (done.distance < PULL_THRESHOLD_PX || event.type === 'touchcancel' || ctx !== topContext()) {
     show(p, 0, null, true)
     return
