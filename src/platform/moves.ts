@@ -26,12 +26,6 @@ export interface MovePlayer {
 }
 
 let player: MovePlayer | undefined
-let seq = 0
-
-export function nextMoveId(): number {
-  seq += 1
-  return seq
-}
 
 /** Called by the stack after a push or a back; without the motion code the change is instant. */
 export function announceMove(kind: 'push' | 'pop', upper: PageContext | undefined, lower: PageContext | undefined): void {

@@ -21,6 +21,8 @@ const PULL_REACH_PX = 140
 const SLOP_PX = 8
 const DONE_MS = 500
 const RETURN_MS = 220
+/** A screen that never stops its refresh is not left under the spinner for good. */
+const GIVE_UP_MS = 15_000
 
 export type PullPhase = 'pull' | 'release' | 'loading' | 'done'
 
@@ -183,6 +185,7 @@ function refresh(ctx: PageContext, p: Parts): void {
     },
     { flush: 'sync' },
   )
+  const giveUp = setTimeout(() => (ctx.refreshing.value = false), GIVE_UP_MS)
   // at once: a screen may stop the refresh before its handler returns
   const stop = watch(
     ctx.refreshing,
@@ -190,6 +193,7 @@ function refresh(ctx: PageContext, p: Parts): void {
       if (on) return
       stop()
       stopFailure()
+      clearTimeout(giveUp)
       if (failed || !ctx.alive) return show(p, 0, null, true)
       show(p, PULL_THRESHOLD_PX, 'done')
       setTimeout(() => {

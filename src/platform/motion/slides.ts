@@ -4,7 +4,7 @@
 // compositor (Web Animations); with reduced motion every change is instant.
 import { nextTick, watch } from 'vue'
 import type { PageContext } from '../context'
-import { moveState, nextMoveId, pageElements, type Move, type MovePlayer } from '../moves'
+import { moveState, pageElements, type Move, type MovePlayer } from '../moves'
 import { stackState } from '../stack'
 
 /** How far the upper screen is off to the right: 0 in place, 1 gone. */
@@ -96,6 +96,7 @@ interface Running {
 }
 
 let running: Running | null = null
+let moves = 0
 
 function end(run: Running): void {
   if (running === run) running = null
@@ -114,7 +115,8 @@ export function finishMove(): void {
 }
 
 function start(kind: Move['kind'], upper: PageContext, lower: PageContext): Running {
-  const move: Move = { id: nextMoveId(), kind, upper, lower }
+  moves += 1
+  const move: Move = { id: moves, kind, upper, lower }
   const run: Running = { move, animations: [], offset: kind === 'push' ? 1 : 0 }
   running = run
   moveState.move = move
