@@ -249,6 +249,8 @@ export async function runMoves(browser, target, { rounds, seed }) {
   const cdp = await context.newCDPSession(page)
   await page.goto(target.base)
   await page.locator('[data-bench="card"]').first().waitFor({ state: 'visible', timeout: 30_000 })
+  // the motion code comes a moment after the first screen (a build without it has no such mark)
+  await page.locator('[data-motion="on"]').waitFor({ state: 'attached', timeout: 5000 }).catch(() => {})
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const results = new Map()
   for (let round = 0; round <= rounds; round += 1) {
