@@ -5,7 +5,7 @@
 import { nextTick, watch } from 'vue'
 import type { PageContext } from '../context'
 import { moveState, pageElements, type Move, type MovePlayer } from '../moves'
-import { stackState } from '../stack'
+import { stackState, standalone } from '../stack'
 
 /** How far the upper screen is off to the right: 0 in place, 1 gone. */
 type Offset = number
@@ -141,11 +141,13 @@ function slide(run: Running, to: Offset, fingerSpeed = 0): void {
   })
 }
 
-// the browser animated this back itself (its own edge swipe): no second slide
+// the browser animated this back itself (its own edge swipe): no second slide. A browser tab that
+// cannot say so (older Safari, whose swipe always animates) is taken to have animated it.
 let browserSlid = false
 
 function onPopState(event: PopStateEvent): void {
-  browserSlid = event.hasUAVisualTransition === true
+  const said: boolean | undefined = event.hasUAVisualTransition
+  browserSlid = said === true || (said === undefined && !standalone())
   if (browserSlid) setTimeout(() => (browserSlid = false), 0)
 }
 
