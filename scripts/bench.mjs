@@ -25,7 +25,7 @@ const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const LONG_LIST = 1000
 const WITH_LISTS = process.env.BENCH_LISTS !== '0'
 const WITH_MOVES = process.env.BENCH_MOVES !== '0'
-const MOVE_ROUNDS = Number(process.env.BENCH_MOVE_RUNS ?? 3)
+const MOVE_ROUNDS = Number(process.env.BENCH_MOVE_RUNS ?? 5)
 const TARGET = { requests: 6, lcpRatio: 1.1, performance: 100, js: 60 * 1024, css: 12 * 1024, longTaskMs: 50, heapBytes: 60 * 1024 * 1024 }
 const CAPTCHA = '2468'
 const PHONE = '13800000000'
@@ -357,7 +357,7 @@ try {
     row(`${list.name}: JS heap`, '', `${(heap / 1024 / 1024).toFixed(1)} MB`, `< ${TARGET.heapBytes / 1024 / 1024} MB`, heap < TARGET.heapBytes)
   }
   if (moves.length > 0) {
-    console.log(`\nmoves, warm, CPU x4, fast connection (median of ${MOVE_ROUNDS}; answer <= ${MOVE_TARGET.answerMs} ms, content <= ${MOVE_TARGET.contentMs} ms, longest frame <= ${MOVE_TARGET.longestFrameMs} ms, median frame <= ${MOVE_TARGET.medianFrameMs} ms)`)
+    console.log(`\nmoves, warm, CPU x4, fast connection (median of ${MOVE_ROUNDS}; answer <= ${MOVE_TARGET.answerMs} ms, content <= ${MOVE_TARGET.contentMs} ms, longest frame <= ${Math.round(MOVE_TARGET.longestFrameMs)} ms (two frames), median frame <= ${MOVE_TARGET.medianFrameMs} ms)`)
     console.log(`  ${''.padEnd(34)}${'answer'.padStart(9)}${'content'.padStart(9)}${'longest'.padStart(9)}${'median'.padStart(9)}`)
     for (const move of moves) {
       const misses = [

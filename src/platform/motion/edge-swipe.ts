@@ -4,10 +4,12 @@
 // through the history as the back button does (so an open sheet or dialog closes first, and
 // the app is never left); anything else puts it back.
 import { stackState, standalone, topContext } from '../stack'
-import { beginDrag, dragTo, releaseDrag, screenWidth } from './slides'
+import { beginDrag, dragTo, dropDrag, releaseDrag, screenWidth } from './slides'
 
 /** A swipe starts this close to the left edge. */
 const EDGE_PX = 24
+/** Below this the screen below is readied at the touch; above it lie the title bar's buttons. */
+const READY_BELOW_PX = 56
 /** The finger moves this far before the swipe is told from a scroll or a tap. */
 const SLOP_PX = 10
 const COMPLETE_SHARE = 1 / 3
@@ -22,9 +24,11 @@ interface Track {
   id: number
   x0: number
   y0: number
-  /** only an overlay is open over a screen that cannot go back: a swipe closes it, nothing moves */
+  /** an overlay is open: a swipe closes it, nothing moves */
   overlayOnly: boolean
   locked: boolean
+  /** the screen below is on show under the top one */
+  prepared: boolean
   points: Array<{ x: number; t: number }>
 }
 
@@ -36,6 +40,7 @@ function touchOf(event: TouchEvent, id: number): Touch | undefined {
 }
 
 function onTouchStart(event: TouchEvent): void {
+  if (track) forget(track)
   track = null
   clearTimeout(waiting)
   const touch = event.touches[0]
@@ -51,8 +56,25 @@ function onTouchStart(event: TouchEvent): void {
     y0: touch.clientY,
     overlayOnly: hasOverlay,
     locked: false,
+    prepared: false,
     points: [{ x: touch.clientX, t: event.timeStamp }],
   }
+  // below the title bar (where the back button takes its taps) the screen below is readied now
+  if (!hasOverlay && touch.clientY > READY_BELOW_PX) ready(track)
+}
+
+function ready(t: Track): void {
+  if (t.prepared) return
+  const stack = stackState.stack.value
+  const upper = stack[stack.length - 1]
+  const lower = stack[stack.length - 2]
+  if (!upper || !lower) return
+  t.prepared = true
+  beginDrag(upper, lower)
+}
+
+function forget(t: Track): void {
+  if (t.prepared && !t.locked) dropDrag()
 }
 
 function onTouchMove(event: TouchEvent): void {
@@ -64,15 +86,13 @@ function onTouchMove(event: TouchEvent): void {
   if (!track.locked) {
     // a scroll, or a tap that wandered: not a swipe
     if (Math.abs(dy) > SLOP_PX && Math.abs(dy) >= Math.abs(dx)) {
+      forget(track)
       track = null
       return
     }
     if (dx <= SLOP_PX || dx < Math.abs(dy)) return
+    if (!track.overlayOnly) ready(track)
     track.locked = true
-    const stack = stackState.stack.value
-    const upper = stack[stack.length - 1]
-    const lower = stack[stack.length - 2]
-    if (!track.overlayOnly && upper && lower) beginDrag(upper, lower)
   }
   track.points.push({ x: touch.clientX, t: event.timeStamp })
   while (track.points.length > 2 && event.timeStamp - (track.points[0]?.t ?? 0) > SPEED_WINDOW_MS) track.points.shift()
@@ -85,6 +105,7 @@ function onTouchEnd(event: TouchEvent): void {
   const touch = touchOf(event, done.id)
   if (!touch && event.type !== 'touchcancel') return
   track = null
+  forget(done)
   if (!done.locked) return
   const x = touch?.clientX ?? done.points[done.points.length - 1]?.x ?? done.x0
   const first = done.points[0]

@@ -177,27 +177,34 @@ const player: MovePlayer = {
 
 let releaseSpeed = 0
 
-/** A finger took the top screen at the edge: both screens go on show, the upper one in place. */
+/**
+ * A finger is at the edge and may take the top screen: both screens go on show, the upper one in
+ * place over the other, so that the first move of the finger costs no more than a move.
+ */
 export function beginDrag(upper: PageContext, lower: PageContext): void {
   finishMove()
   const run = start('drag', upper, lower)
   void nextTick(() => {
     if (running !== run) return
     run.parts = partsOf(run.move)
-    if (!run.parts) return
-    place(run.parts, run.offset)
-    const body = run.parts.upper.querySelector<HTMLElement>('.page-body')
-    // the finger moves the screen now, not its list
-    if (body) body.style.overflowY = 'hidden'
+    if (run.parts) place(run.parts, run.offset)
   })
 }
 
-/** The finger moved: the screens follow it. */
+/** The finger moved: the screens follow it (and the list under it no longer scrolls). */
 export function dragTo(offset: Offset): void {
   const run = running
   if (run?.move.kind !== 'drag') return
   run.offset = Math.max(0, Math.min(1, offset))
-  if (run.parts) place(run.parts, run.offset)
+  if (!run.parts) return
+  const body = run.parts.upper.querySelector<HTMLElement>('.page-body')
+  if (body && body.style.overflowY !== 'hidden') body.style.overflowY = 'hidden'
+  place(run.parts, run.offset)
+}
+
+/** The finger turned out to tap or scroll: the screen below goes back under at once. */
+export function dropDrag(): void {
+  if (running?.move.kind === 'drag') end(running)
 }
 
 /**
