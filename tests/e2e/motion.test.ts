@@ -136,6 +136,16 @@ test.describe('with motion', () => {
     await pageHidden(page, SHIPS)
     await expect(page).toHaveURL(/#\/pages\/indexs\/shipping_info\?/)
 
+    // a tap at the edge, and a scroll from there, are a tap and a scroll
+    await finger.down(6, 420)
+    await finger.up()
+    await finger.down(6, 600)
+    await finger.drag([6, 600], [8, 300], 6, 30)
+    await finger.up()
+    await movesDone(page)
+    await pageHidden(page, SHIPS)
+    expect(await shiftOf(details)).toBe(0)
+
     await finger.down(2, 420)
     await finger.drag([2, 420], [260, 420], 16, 30)
     await page.waitForTimeout(150)
