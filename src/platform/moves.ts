@@ -15,10 +15,7 @@ export interface Move {
   readonly lower: PageContext
 }
 
-export const moveState = shallowReactive({ move: null as Move | null, ready: false })
-
-/** The section of every mounted screen, for the motion code to move. */
-export const pageElements = new WeakMap<PageContext, HTMLElement>()
+export const moveState = shallowReactive({ move: null as Move | null })
 
 export interface MovePlayer {
   /** a push or back has just happened in the stack */
@@ -47,7 +44,7 @@ export function loadMotion(load: <T>(loader: () => Promise<T>) => Promise<T>): P
     .then((mod) => mod.installMotion())
     .catch((error: unknown) => {
       // without it screens change at once and nothing follows the finger; the app works all the same
-      console.warn('the motion code is not available', error)
+      console.warn('no motion', error)
       loading = undefined
     })
   return loading

@@ -339,8 +339,9 @@ test.describe('with reduced motion', () => {
       ;(window as unknown as { __motion: typeof seen }).__motion = seen
       const look = () => {
         if (document.querySelector('[data-moving]')) seen.moving = true
-        // a loading spinner turns on (a CSS animation); slides and fades are what reduced motion stops
-        const moving = document.getAnimations().filter((a) => a.playState === 'running' && !(a instanceof CSSAnimation))
+        // a loading spinner turns on; slides, fades and growing dialogs are what reduced motion stops
+        const spinner = (a: Animation) => a instanceof CSSAnimation && /spin/.test(a.animationName)
+        const moving = document.getAnimations().filter((a) => a.playState === 'running' && !spinner(a))
         seen.animations = Math.max(seen.animations, moving.length)
         requestAnimationFrame(look)
       }

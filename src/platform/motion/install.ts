@@ -1,6 +1,8 @@
 // The motion code, loaded after the first screen (moves.ts): slides between screens, the edge
-// swipe of the installed app, pull-down refresh and the pressed state of tap targets.
-import { moveState, setMovePlayer } from '../moves'
+// swipe of the installed app, pull-down refresh, the pressed state of tap targets and the fade of
+// a closing dialog.
+import { setMovePlayer } from '../moves'
+import { installDialogFade } from './dialogs'
 import { installEdgeSwipe } from './edge-swipe'
 import { installPress } from './press'
 import { installPullRefresh } from './pull-refresh'
@@ -15,6 +17,8 @@ export function installMotion(): void {
   installSlides()
   installEdgeSwipe()
   installPullRefresh()
+  installDialogFade()
   setMovePlayer(slidePlayer)
-  moveState.ready = true
+  // a mark for whoever waits for the motion (the browser journeys, the bench)
+  document.documentElement.dataset.motion = 'on'
 }

@@ -9,9 +9,8 @@ import { findPage } from '../config'
 import { isOnline } from '../connection'
 import { fire, type PageContext } from '../context'
 import { feedbackState } from '../feedback'
-import { pageElements } from '../moves'
 import { topContext } from '../stack'
-import { reducedMotion } from './slides'
+import { pageElement, reducedMotion } from './slides'
 
 /** How far the screen moves down before a release refreshes. */
 export const PULL_THRESHOLD_PX = 50
@@ -137,7 +136,7 @@ function onTouchStart(event: TouchEvent): void {
   const ctx = topContext()
   if (event.touches.length !== 1 || !touch || !ctx || ctx.refreshing.value) return
   if (findPage(ctx.route)?.pullDownRefresh !== true) return
-  const section = pageElements.get(ctx)
+  const section = pageElement(ctx)
   const body = section?.querySelector<HTMLElement>('.page-body')
   if (!section || !body || !(event.target instanceof Node) || !body.contains(event.target) || body.scrollTop > 0) return
   track = { ctx, section, body, id: touch.identifier, x0: touch.clientX, y0: touch.clientY, lock: null, distance: 0 }

@@ -4,7 +4,7 @@
 // compositor (Web Animations); with reduced motion every change is instant.
 import { nextTick, watch } from 'vue'
 import type { PageContext } from '../context'
-import { moveState, pageElements, type Move, type MovePlayer } from '../moves'
+import { moveState, type Move, type MovePlayer } from '../moves'
 import { stackState, standalone } from '../stack'
 
 /** How far the upper screen is off to the right: 0 in place, 1 gone. */
@@ -32,15 +32,30 @@ interface Parts {
   scrim: HTMLElement | null
 }
 
+/** The section a screen is drawn in. */
+export function pageElement(ctx: PageContext): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`section.page[data-key="${ctx.key}"]`)
+}
+
+/** Under a sliding screen the one below and the tab bar dim, and take no taps. */
+function scrimOver(upper: HTMLElement): HTMLElement {
+  const scrim = document.createElement('div')
+  scrim.setAttribute('aria-hidden', 'true')
+  scrim.dataset.motion = 'scrim'
+  Object.assign(scrim.style, { position: 'absolute', inset: '0', zIndex: '2', background: 'rgb(0 0 0 / 12%)' })
+  upper.before(scrim)
+  return scrim
+}
+
 function partsOf(move: Move): Parts | undefined {
-  const upper = pageElements.get(move.upper)
+  const upper = pageElement(move.upper)
   // no Web Animations (an old browser, a test DOM): the change stays instant
   if (!upper || typeof upper.animate !== 'function') return undefined
   return {
     upper,
-    lower: pageElements.get(move.lower),
+    lower: pageElement(move.lower) ?? undefined,
     tabBar: move.lower.tab ? document.querySelector<HTMLElement>('.tab-bar') : null,
-    scrim: document.querySelector<HTMLElement>('[data-motion="scrim"]'),
+    scrim: scrimOver(upper),
   }
 }
 
@@ -103,6 +118,7 @@ function end(run: Running): void {
   for (const animation of run.animations) animation.cancel()
   if (run.parts) {
     unplace(run.parts)
+    run.parts.scrim?.remove()
     const body = run.parts.upper.querySelector<HTMLElement>('.page-body')
     if (body) body.style.overflowY = ''
   }
@@ -161,7 +177,7 @@ const player: MovePlayer = {
       end(run)
       if (reducedMotion() || !run.parts) return
       const next = start('pop', upper, lower)
-      next.parts = run.parts
+      next.parts = { ...run.parts, scrim: scrimOver(run.parts.upper) }
       next.offset = held
       place(next.parts, held)
       slide(next, 1, speed)
