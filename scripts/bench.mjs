@@ -12,6 +12,8 @@
 //   - long lists: the longest task while scrolling end to end through 1,000 cargo cards and
 //     1,000 waybills (pages synthesised in the sandbox's answer shape), and the JS heap after;
 //   - the sandbox: an answer's time with the seed and with 100 times the state (scripts/bench-state.ts);
+//   - moves (bench-moves.mjs): the common taps and the edge swipe at CPU x4, each with the time to
+//     its first answering frame and to the next screen's content, and its frames;
 // and exits non-zero when a figure misses its target.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -25,12 +27,15 @@ import lighthouse from 'lighthouse'
 import { staticPage } from '../bench/static/page.mjs'
 import { throttle } from '../bench/throttle.mjs'
 import { findChromium } from './chromium.mjs'
+import { MOVE_TARGET, runMoves } from './bench-moves.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const LONG_LIST = 1000
 const WITH_LISTS = process.env.BENCH_LISTS !== '0'
 const WITH_STATE = process.env.BENCH_STATE !== '0'
+const WITH_MOVES = process.env.BENCH_MOVES !== '0'
+const MOVE_ROUNDS = Number(process.env.BENCH_MOVE_RUNS ?? 5)
 const OFFLINE_RUNS = Number(process.env.BENCH_OFFLINE_RUNS ?? 3)
 const TARGET = {
   requests: 6,
@@ -506,6 +511,10 @@ try {
   const listBrowser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   if (WITH_LISTS) for (const list of LISTS) lists.push({ list, ...(await longList(listBrowser, ours, list)) })
   await listBrowser.close()
+  // the moves in a browser of their own too
+  const moveBrowser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+  const moves = WITH_MOVES ? await runMoves(moveBrowser, ours, { rounds: MOVE_ROUNDS, seed: seedScript(ours.session) }) : []
+  await moveBrowser.close()
 
   const lh = {}
   for (const name of PAGES) lh[name] = await lighthouseRuns(targets[name], LIGHTHOUSE_RUNS)
@@ -579,6 +588,22 @@ try {
       const ok = large <= limit
       checks.push(ok)
       console.log(`  ${name.padEnd(36)}${`${small.toFixed(2)} ms`.padStart(10)}${`${large.toFixed(2)} ms`.padStart(10)}   <= ${limit.toFixed(2)} ms (flat)${ok ? '' : '   MISSED'}`)
+    }
+  }
+  if (moves.length > 0) {
+    console.log(`\nmoves, warm, CPU x4, fast connection (median of ${MOVE_ROUNDS}; answer <= ${MOVE_TARGET.answerMs} ms, content <= ${MOVE_TARGET.contentMs} ms, longest frame <= ${Math.round(MOVE_TARGET.longestFrameMs)} ms (two frames), median frame <= ${MOVE_TARGET.medianFrameMs} ms)`)
+    console.log(`  ${''.padEnd(34)}${'answer'.padStart(9)}${'content'.padStart(9)}${'longest'.padStart(9)}${'median'.padStart(9)}`)
+    for (const move of moves) {
+      const misses = [
+        !(move.answer <= MOVE_TARGET.answerMs) && 'answer',
+        !(move.content <= MOVE_TARGET.contentMs) && 'content',
+        !(move.longest <= MOVE_TARGET.longestFrameMs) && 'longest frame',
+        !(move.frame <= MOVE_TARGET.medianFrameMs) && 'median frame',
+      ].filter(Boolean)
+      checks.push(misses.length === 0 && !move.missing)
+      const cell = (n) => (Number.isFinite(n) ? ms(n) : 'none').padStart(9)
+      const note = move.missing ? '   MISSED: no content' : misses.length ? `   MISSED: ${misses.join(', ')}` : ''
+      console.log(`  ${move.name.padEnd(34)}${cell(move.answer)}${cell(move.content)}${cell(move.longest)}${cell(move.frame)}${note}`)
     }
   }
   if (process.env.BENCH_VERBOSE && cold.ours[0]) console.log('\nrequests to the first card (ours):\n' + cold.ours[0].urls.join('\n'))

@@ -1,5 +1,5 @@
-import { markRaw } from 'vue'
-import type { PageEntry, PlatformConfig } from './types'
+import { markRaw, type Component } from 'vue'
+import type { PageEntry, PlatformConfig, ScreenLoader } from './types'
 
 // The app hands its registry over once at start-up; the layer keeps no app data of its own.
 let installed: PlatformConfig | undefined
@@ -18,4 +18,17 @@ export function platformConfig(): PlatformConfig {
 
 export function findPage(route: string): PageEntry | undefined {
   return byRoute.get(route.replace(/^\//, ''))
+}
+
+// a screen's code once loaded: a second visit mounts it in the tap's own task, its requests with it
+const loadedScreens = new WeakMap<ScreenLoader, Component>()
+
+export function loadedScreen(loader: ScreenLoader): Component | undefined {
+  return loadedScreens.get(loader)
+}
+
+export function keepScreen(loader: ScreenLoader, screen: Component): Component {
+  const raw = markRaw(screen)
+  loadedScreens.set(loader, raw)
+  return raw
 }

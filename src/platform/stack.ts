@@ -5,6 +5,7 @@ import { createContext, fire, runningHook, type Overlay, type PageContext } from
 import { GUEST, draftOwner } from './draft-store'
 import { dropLoadingOf } from './feedback'
 import { currentSlot, reconcile, resetHistory, snapshot, startHistory, type Mark } from './history'
+import { announceMove } from './moves'
 import { attachOverlay, backOverlay, bindStack, closeOverlays } from './ownership'
 import type { Query } from './types'
 import { fromHash, toHash, type ParsedUrl } from './url'
@@ -204,7 +205,7 @@ export function whenSettled(): Promise<void> {
 
 type Wanted = Mark & { ctx?: PageContext; overlay?: Overlay }
 
-function standalone(): boolean {
+export function standalone(): boolean {
   // an installed app leaves on back from its root, as a phone app does; a browser tab never does
   return typeof window.matchMedia === 'function' && window.matchMedia('(display-mode: standalone)').matches
 }
@@ -402,9 +403,11 @@ function selectTab(route: string): PageContext {
 
 function pushInner(route: string, query: Query, carried?: Record<string, string>): void {
   if (isTab(route)) return switchInner(route)
+  const below = topContext()
   const ctx = createContext(route, query, false, carried)
   stack.value = [...stack.value, ctx]
   syncVisibility()
+  announceMove('push', ctx, below)
 }
 
 function popInner(delta: number): void {
@@ -419,6 +422,7 @@ function popInner(delta: number): void {
   stack.value = stack.value.slice(0, len - n)
   unload(removed)
   syncVisibility()
+  announceMove('pop', removed[0], topContext())
 }
 
 function switchInner(route: string): void {

@@ -103,10 +103,11 @@ interface AxeRun {
  */
 export async function expectAccessible(page: Page, where = ''): Promise<void> {
   // colours are read as drawn: a sheet still fading in would be judged half transparent
-  // (a transition starts a frame after its element appears)
+  // (a transition starts a frame after its element appears), a target still pressed darker
   await page.evaluate(async () => {
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
     await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)))
+    for (let i = 0; i < 20 && document.querySelector('[data-pressed]'); i += 1) await new Promise((resolve) => setTimeout(resolve, 20))
   })
   // evaluated, not injected as a script tag: the page's content policy does not apply to it
   await page.evaluate(axeSource)
@@ -126,4 +127,36 @@ export async function expectAccessible(page: Page, where = ''): Promise<void> {
 /** Nothing on the top screen reaches past the screen's edges (maps draw their tiles beyond). */
 export function expectFitsScreen(page: Page, where = ''): Promise<void> {
   return steps.expectFitsScreen(chromiumPhone(page), where)
+}
+
+// ---- motion -----------------------------------------------------------------------------
+
+/**
+ * Plays the installed app: the page reads the standalone display mode, as it does opened from
+ * the home screen (Chromium cannot be started in that mode from a test).
+ */
+export async function playInstalledApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const real = window.matchMedia.bind(window)
+    window.matchMedia = (query: string) => {
+      if (!/display-mode:\s*standalone/.test(query)) return real(query)
+      const list: Pick<MediaQueryList, 'matches' | 'media' | 'addEventListener' | 'removeEventListener'> = {
+        matches: true,
+        media: query,
+        addEventListener: () => {},
+        removeEventListener: () => {},
+      }
+      return list as MediaQueryList
+    }
+  })
+}
+
+/** Waits until the motion code (slides, gestures, the pressed state) has come after the first screen. */
+export async function motionReady(page: Page): Promise<void> {
+  await expect(page.locator('[data-motion="on"]')).toHaveCount(1)
+}
+
+/** Waits until no screen is moving. */
+export async function movesDone(page: Page): Promise<void> {
+  await expect(page.locator('[data-moving]')).toHaveCount(0)
 }

@@ -10,7 +10,8 @@ import { PLATFORM_CONFIG } from '@/app/pages'
 import { installPlatform, setDraftOwner, type PlatformConfig } from '@/platform'
 import { resetEvents } from '@/platform/events'
 import { resetFeedback } from '@/platform/feedback'
-import { resetOverlays, whenPanelsLoaded } from '@/platform/overlays'
+import { loadMotion } from '@/platform/motion-loader'
+import { loadPanel, resetOverlays, whenPanelsLoaded } from '@/platform/overlays'
 import { resetSheets } from '@/platform/sheets/sheet-stack'
 import { launch, resetStack, stackState, whenSettled } from '@/platform/stack'
 import type { Id } from '@/lib/fields'
@@ -453,15 +454,27 @@ function scroller(route?: string): HTMLElement {
   return el
 }
 
-/** Drags the page down far enough to start a pull-down refresh. */
-export async function pullDown(route?: string): Promise<void> {
+/**
+ * A finger on the page container moving through the points given, then let go unless told not
+ * to (by default far enough down to start a pull-down refresh).
+ */
+export async function pullDown(route?: string, path: Array<[x: number, y: number]> = [[0, 200]], { release = true } = {}): Promise<void> {
+  // the gesture code comes once the first screen is up: here before the finger
+  await loadMotion(loadPanel)
   const el = scroller(route)
-  const touch = (type: string, y: number) =>
-    el.dispatchEvent(Object.assign(new Event(type), { touches: type === 'touchend' ? [] : [{ clientY: y }] }))
-  touch('touchstart', 0)
-  touch('touchmove', 200)
-  touch('touchend', 200)
+  const touch = (type: string, at?: [number, number]) =>
+    el.dispatchEvent(Object.assign(new Event(type), { touches: at ? [{ identifier: 0, clientX: at[0], clientY: at[1] }] : [] }))
+  touch('touchstart', [0, 0])
+  for (const at of path) touch('touchmove', at)
+  if (release) touch('touchend')
   await flush()
+}
+
+/** What the pull-down indicator of a page says while shown, else null. */
+export function pullText(route?: string): string | null {
+  const indicator = page(route).querySelector<HTMLElement>('.pull')
+  if (!indicator || indicator.style.opacity === '0') return null
+  return indicator.textContent?.trim() ?? ''
 }
 
 /** Scrolls the page container to its end (happy-dom has no layout, so the sizes are faked). */

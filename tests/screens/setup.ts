@@ -13,6 +13,19 @@ console.error = (...args: unknown[]) => {
   consoleError(...args)
 }
 
+// as in the browser journeys, the screens change without motion (the slides have a test of their own)
+const realMatchMedia = window.matchMedia.bind(window)
+window.matchMedia = (query: string) => {
+  if (!/prefers-reduced-motion:\s*reduce/.test(query)) return realMatchMedia(query)
+  const list: Pick<MediaQueryList, 'matches' | 'media' | 'addEventListener' | 'removeEventListener'> = {
+    matches: true,
+    media: query,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  }
+  return list as MediaQueryList
+}
+
 beforeEach(() => {
   window.localStorage.clear()
 })

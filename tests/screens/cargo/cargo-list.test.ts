@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GoodsSource, RealTimeListQuery } from '@/api/cargo'
-import { answerPicker, failed, flush, loadingText, modal, mountApp, network, ok, page, picker, pullDown, scrollToBottom, signedIn, tapButton, tapModal, tapRow, toastText } from '../harness'
+import { answerPicker, failed, flush, loadingText, modal, mountApp, network, ok, page, picker, pullDown, pullText, scrollToBottom, signedIn, tapButton, tapModal, tapRow, toastText } from '../harness'
 import { pickRegion, REGION_ROUTES, REGIONS, regionPicker, regionRows } from '../fixtures'
 
 const FIND = 'pages/find/index'
@@ -117,7 +117,7 @@ describe('loading', () => {
     await pullDown(FIND)
     expect(bodies().map((b) => b.current)).toEqual([1, 2, 1])
     expect(cards()).toHaveLength(2)
-    expect(page(FIND).querySelector('.pull')).toBeNull()
+    expect(pullText(FIND)).toBe('刷新成功')
   })
 
   it.each([
@@ -129,7 +129,8 @@ describe('loading', () => {
     await pullDown(FIND)
     expect(loadingText()).toBeNull()
     expect(toastText()).toBe(message)
-    expect(page(FIND).querySelector('.pull')).toBeNull()
+    // a failed refresh does not claim success
+    expect(pullText(FIND)).toBeNull()
     // what was shown stays
     expect(page(FIND).querySelectorAll('[data-testid="cargo-card"]')).toHaveLength(2)
   })

@@ -23,7 +23,7 @@ import {
   type Query,
 } from '@/platform'
 import { PLATFORM_CONFIG } from '@/app/pages'
-import { flush, modal, mountApp, page, pullDown, scrollToBottom, tapButton, tapModal, toastText } from '../harness'
+import { flush, modal, mountApp, page, pullDown, pullText, scrollToBottom, tapButton, tapModal, toastText } from '../harness'
 
 // Small stand-in screens: each writes its hooks into one log as "<name>:<hook>".
 const { log } = vi.hoisted(() => ({ log: [] as string[] }))
@@ -98,7 +98,8 @@ async function step(action: () => Promise<void>): Promise<string[]> {
 }
 
 const containers = (route: string) => Array.from(document.querySelectorAll<HTMLElement>(`[data-page="${route}"]`))
-const tabs = () => Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]'))
+// the tab bar stays mounted above the tabs, hidden
+const tabs = () => Array.from(document.querySelectorAll<HTMLElement>('.tab-bar:not([style*="display: none"]) [role="tab"]'))
 const selectedTab = () => tabs().find((t) => t.getAttribute('aria-selected') === 'true')?.textContent?.trim()
 
 beforeEach(() => {
@@ -342,14 +343,33 @@ describe('title bar', () => {
 })
 
 describe('pull-down refresh and reach bottom', () => {
-  it('fires pull-down refresh on a flagged screen until it is stopped', async () => {
+  it('refreshes once pulled past the threshold, loads until stopped, says so a moment and goes back', async () => {
+    vi.useFakeTimers()
     await start()
+    await pullDown(undefined, [[0, 40]], { release: false })
+    expect(pullText()).toBe('下拉刷新')
+    await pullDown(undefined, [[0, 200]], { release: false })
+    expect(pullText()).toBe('释放刷新')
+    expect(log).toEqual([])
     await pullDown()
     expect(log).toEqual(['index:pullDownRefresh'])
-    expect(page().querySelector('.pull')?.textContent).toContain('正在刷新')
+    expect(pullText()).toBe('加载中...')
     stopPullDownRefresh()
     await flush()
-    expect(page().querySelector('.pull')).toBeNull()
+    expect(pullText()).toBe('刷新成功')
+    await flush(500)
+    expect(pullText()).toBeNull()
+  })
+
+  it.each<[string, Array<[number, number]>]>([
+    ['released short of the threshold', [[0, 60]]],
+    ['drifting sideways before it goes down', [[30, 5], [60, 200]]],
+    ['going up before it goes down', [[0, -20], [0, 200]]],
+  ])('does not refresh on a drag %s', async (_, path) => {
+    await start()
+    await pullDown(undefined, path)
+    expect(log).toEqual([])
+    expect(pullText()).toBeNull()
   })
 
   it('ignores the pull on a screen without the flag', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Waybill } from '@/api/waybills'
 import { readableText } from '@/platform/contrast'
-import { buttonTexts, failed, type FetchCall, flush, loadingText, modal, mountApp, network, page, pullDown, scrollToBottom, signedIn, tableOk, tapButton, tapModal, toastText, topAddress } from '../harness'
+import { buttonTexts, failed, type FetchCall, flush, loadingText, modal, mountApp, network, page, pullDown, pullText, scrollToBottom, signedIn, tableOk, tapButton, tapModal, toastText, topAddress } from '../harness'
 import { LIST, LOGIN, UPLOAD, waybill } from '../fixtures'
 
 const PAGE = 'ship/findWaybillPage'
@@ -148,7 +148,7 @@ describe('filters and paging', () => {
     const net = await openList([waybill(1)])
     await pullDown(LIST)
     expect(net.sent(PAGE).map((c) => c.body)).toEqual([{ current: 1, size: 20 }, { current: 1, size: 20 }])
-    expect(page(LIST).querySelector('.pull')).toBeNull()
+    expect(pullText(LIST)).toBe('刷新成功')
   })
 
   it('a failed page shows no toast and offers to load again', async () => {
