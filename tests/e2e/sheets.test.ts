@@ -1,0 +1,220 @@
+// Every overlay that rises from the bottom lives in the one sheet shell: back closes it before the
+// screen, a drag down on its top edge closes it as a cancel, and what opened it hears a cancel.
+import type { Locator, Page } from '@playwright/test'
+import { expect, expectAccessible, fingerOn, pageVisible, resetSandbox, signIn, test, topPage } from './helpers'
+import { seededIds } from './routes'
+
+const FIND = 'pages/find/index'
+const CARGO = 'pages/indexs/supply_details'
+const SCHEDULE = 'pages/indexs/shipping_date'
+const WITHDRAWAL = 'pages/users/mywallet/withdrawal'
+const TOP_UP = 'pages/users/mywallet/pay_top'
+const CENTRE = 'pages/user/index'
+
+interface Kind {
+  kind: string
+  /** the screen the sheet belongs to */
+  route: string
+  /** the sheet's name */
+  title: string
+  /** from a signed-in start: brings up the screen (once) */
+  reach: (page: Page) => Promise<void>
+  /** on that screen: raises the sheet */
+  raise: (page: Page) => Promise<void>
+  /** after the sheet closed as cancelled: what the screen shows */
+  cancelled: (page: Page) => Promise<void>
+}
+
+const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('LOGIN_STATUS') ?? '""') as string)
+const filter = (page: Page, index: number) => topPage(page, FIND).locator(`[data-filter="${index}"]`)
+const openFind = async (page: Page) => {
+  await page.getByRole('tab', { name: '实时货源' }).click()
+  await pageVisible(page, FIND)
+}
+const noToast = (page: Page) => expect(page.locator('[data-feedback="toast"]')).toHaveCount(0)
+
+const KINDS: Kind[] = [
+  {
+    kind: 'choice',
+    route: FIND,
+    title: '货量',
+    reach: openFind,
+    raise: (page) => filter(page, 2).click(),
+    cancelled: async (page) => {
+      await expect(filter(page, 2)).toHaveAttribute('aria-expanded', 'false')
+      await expect(filter(page, 2)).toHaveText('货量')
+    },
+  },
+  {
+    kind: 'region',
+    route: FIND,
+    title: '始发地',
+    reach: openFind,
+    raise: (page) => filter(page, 0).click(),
+    cancelled: async (page) => {
+      await expect(filter(page, 0)).toHaveAttribute('aria-expanded', 'false')
+      await expect(filter(page, 0)).toHaveText('始发地')
+    },
+  },
+  {
+    kind: 'date',
+    route: SCHEDULE,
+    title: '选择空载日期',
+    reach: async (page) => {
+      const { ship } = await seededIds(await token(page))
+      await page.goto(`/#/${SCHEDULE}?id=${ship}`)
+      await pageVisible(page, SCHEDULE)
+    },
+    raise: (page) => topPage(page, SCHEDULE).getByRole('button', { name: /^空载日期 / }).click(),
+    cancelled: async (page) => {
+      const today = new Date()
+      const ymd = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
+      await expect(topPage(page, SCHEDULE).getByRole('button', { name: /^空载日期 / })).toHaveText(ymd)
+    },
+  },
+  {
+    kind: 'reason',
+    route: CARGO,
+    title: '请选择投诉原因',
+    reach: async (page) => {
+      await openFind(page)
+      await topPage(page, FIND).getByTestId('cargo-card').first().click()
+      await pageVisible(page, CARGO)
+    },
+    raise: (page) => topPage(page, CARGO).getByRole('button', { name: '投诉信息' }).click(),
+    cancelled: async (page) => {
+      await expect(topPage(page, CARGO).getByText('投诉成功，平台会尽快处理')).toHaveCount(0)
+      await noToast(page)
+    },
+  },
+  {
+    kind: 'password',
+    route: WITHDRAWAL,
+    title: '请输入交易密码',
+    reach: async (page) => {
+      await page.goto(`/#/${WITHDRAWAL}`)
+      await pageVisible(page, WITHDRAWAL)
+      await topPage(page, WITHDRAWAL).getByLabel('提现金额').fill('1')
+    },
+    raise: (page) => topPage(page, WITHDRAWAL).getByRole('button', { name: '申请提现' }).click(),
+    cancelled: (page) => noToast(page),
+  },
+  {
+    kind: 'payment',
+    route: TOP_UP,
+    title: '支付宝支付',
+    reach: async (page) => {
+      await page.goto(`/#/${TOP_UP}`)
+      await pageVisible(page, TOP_UP)
+      await topPage(page, TOP_UP).getByLabel('充值金额').fill('100')
+    },
+    raise: (page) => topPage(page, TOP_UP).getByRole('button', { name: '立即充值' }).click(),
+    cancelled: (page) => expect(page.locator('[data-feedback="toast"]')).toHaveText('支付取消'),
+  },
+  {
+    kind: 'share',
+    route: CENTRE,
+    title: '分享到',
+    reach: async (page) => {
+      await page.getByRole('tab', { name: '我的' }).click()
+      await pageVisible(page, CENTRE)
+    },
+    raise: (page) => topPage(page, CENTRE).getByRole('button', { name: '邀请好友' }).click(),
+    cancelled: (page) => noToast(page),
+  },
+]
+
+/** The top edge of a sheet, where a drag may start: the middle of its grab handle. */
+async function grabPoint(sheet: Locator): Promise<[number, number]> {
+  const box = await sheet.locator('[data-sheet-grab]').first().boundingBox()
+  if (!box) throw new Error('the sheet has no grab handle')
+  return [box.x + box.width / 2, box.y + box.height / 2]
+}
+
+/** How far a sheet is drawn below its place, in px. */
+const sheetShift = (sheet: Locator): Promise<number> =>
+  sheet.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform === 'none' ? '' : getComputedStyle(el).transform).m42)
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request)
+})
+
+test.describe('with motion', () => {
+  test.use({ reducedMotion: 'no-preference' })
+
+  for (const kind of KINDS) {
+    test(`the ${kind.kind} sheet: back closes it first; a drag down its top edge closes it as cancelled`, async ({ page }) => {
+      await signIn(page)
+      await kind.reach(page)
+      const sheet = page.getByRole('dialog', { name: kind.title })
+      const address = page.url()
+
+      await kind.raise(page)
+      await expect(sheet).toBeVisible()
+      // one mask, under the sheet, over the screen
+      await expect(page.locator('.sheet-mask:not(.sheet-mask--leaving)')).toHaveCount(1)
+      await expectAccessible(page, `with the ${kind.kind} sheet`)
+      await page.goBack()
+      await expect(sheet).toHaveCount(0)
+      await kind.cancelled(page)
+      await pageVisible(page, kind.route)
+      expect(page.url()).toBe(address)
+
+      await kind.raise(page)
+      await expect(sheet).toBeVisible()
+      const [x, y] = await grabPoint(sheet)
+      const finger = await fingerOn(page)
+      await finger.down(x, y)
+      await finger.drag([x, y], [x, y + 240], 12, 16)
+      // it follows the finger down
+      expect(await sheetShift(sheet)).toBeGreaterThan(150)
+      await finger.up()
+      await expect(sheet).toHaveCount(0)
+      await expect(page.locator('.sheet-mask')).toHaveCount(0)
+      await kind.cancelled(page)
+      await pageVisible(page, kind.route)
+      expect(page.url()).toBe(address)
+    })
+  }
+
+  test('a short drag puts the sheet back; the rows snap and a tap picks one; the field gets the focus back', async ({ page }) => {
+    await signIn(page)
+    await openFind(page)
+    const field = filter(page, 2)
+    await field.focus()
+    await page.keyboard.press('Enter')
+    const sheet = page.getByRole('dialog', { name: '货量' })
+    await expect(sheet).toBeVisible()
+    await expect(sheet.getByRole('option', { name: '不限' })).toBeFocused()
+
+    const [x, y] = await grabPoint(sheet)
+    const finger = await fingerOn(page)
+    await finger.down(x, y)
+    await finger.drag([x, y], [x, y + 40], 4, 16)
+    await finger.up()
+    await expect.poll(() => sheetShift(sheet)).toBe(0)
+    await expect(sheet).toBeVisible()
+
+    // a flick of the column comes to rest on a row in the band, which is then the chosen one
+    const column = sheet.getByRole('listbox')
+    const box = await column.boundingBox()
+    if (!box) throw new Error('no column')
+    await finger.down(box.x + box.width / 2, box.y + box.height - 20)
+    await finger.drag([box.x + box.width / 2, box.y + box.height - 20], [box.x + box.width / 2, box.y + 30], 6, 8)
+    await finger.up()
+    await expect.poll(() => column.evaluate((el) => el.scrollTop % 44)).toBe(0)
+    const resting = await column.evaluate((el) => Math.round(el.scrollTop / 44))
+    expect(resting).toBeGreaterThan(0)
+    await expect(column.getByRole('option').nth(resting)).toHaveAttribute('aria-selected', 'true')
+
+    await sheet.getByRole('option', { name: '2000-3000吨' }).click()
+    await expect(sheet.getByRole('option', { name: '2000-3000吨' })).toHaveAttribute('aria-selected', 'true')
+    await expect.poll(() => column.evaluate((el) => el.scrollTop)).toBe(3 * 44)
+    await page.keyboard.press('ArrowDown')
+    await expect(sheet.getByRole('option', { name: '3000-4000吨' })).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(sheet).toHaveCount(0)
+    await expect(field).toHaveText('3000-4000吨')
+    await expect(field).toBeFocused()
+  })
+})
