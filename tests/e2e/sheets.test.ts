@@ -162,6 +162,8 @@ test.describe('with motion', () => {
 
       await kind.raise(page)
       await expect(sheet).toBeVisible()
+      // the finger finds the edge where the sheet comes to rest
+      await expect.poll(() => sheetShift(sheet)).toBe(0)
       const [x, y] = await grabPoint(sheet)
       const finger = await fingerOn(page)
       await finger.down(x, y)
@@ -186,6 +188,7 @@ test.describe('with motion', () => {
     const sheet = page.getByRole('dialog', { name: '货量' })
     await expect(sheet).toBeVisible()
     await expect(sheet.getByRole('option', { name: '不限' })).toBeFocused()
+    await expect.poll(() => sheetShift(sheet)).toBe(0)
 
     const [x, y] = await grabPoint(sheet)
     const finger = await fingerOn(page)
