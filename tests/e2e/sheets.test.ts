@@ -10,6 +10,7 @@ const SCHEDULE = 'pages/indexs/shipping_date'
 const WITHDRAWAL = 'pages/users/mywallet/withdrawal'
 const TOP_UP = 'pages/users/mywallet/pay_top'
 const CENTRE = 'pages/user/index'
+const FREIGHT = 'pages/finds/freight'
 
 interface Kind {
   kind: string
@@ -221,3 +222,41 @@ test.describe('with motion', () => {
     await expect(field).toBeFocused()
   })
 })
+
+// every screen with a date field: one tap on it brings up the date wheels
+const DATE_FIELDS: Array<{ screen: string; route: string; title: string; field: RegExp; reach: (page: Page) => Promise<void> }> = [
+  { screen: 'the ship schedule', route: SCHEDULE, title: '选择空载日期', field: /^空载日期 /, reach: KINDS.find((k) => k.kind === 'date')!.reach },
+  {
+    screen: 'the reservation form',
+    route: FREIGHT,
+    title: '装载日期',
+    field: / 装载日期$/,
+    reach: async (page) => {
+      await KINDS.find((k) => k.kind === 'reason')!.reach(page)
+      await topPage(page, CARGO).getByRole('button', { name: '我要运货' }).click()
+      await pageVisible(page, FREIGHT)
+    },
+  },
+]
+
+for (const { screen, route, title, field, reach } of DATE_FIELDS) {
+  test(`${screen}: the date field opens the date wheels in one tap, and a tapped day is the one it shows`, async ({ page }) => {
+    await signIn(page)
+    await reach(page)
+    const button = topPage(page, route).getByRole('button', { name: field })
+    await button.click()
+    const sheet = page.getByRole('dialog', { name: title })
+    await expect(sheet).toBeVisible()
+    const columns = sheet.getByRole('listbox')
+    await expect(columns).toHaveCount(3)
+
+    // a day other than the chosen one
+    const day = columns.nth(2).getByRole('option', { selected: false }).first()
+    await day.click()
+    await expect(day).toHaveAttribute('aria-selected', 'true')
+    const [y, m, d] = await Promise.all([0, 1, 2].map(async (i) => parseInt((await columns.nth(i).getByRole('option', { selected: true }).textContent()) ?? '', 10)))
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await expect(sheet).toHaveCount(0)
+    await expect(button).toHaveText(`${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`)
+  })
+}
