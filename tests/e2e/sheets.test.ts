@@ -251,7 +251,8 @@ for (const { screen, route, title, field, reach } of DATE_FIELDS) {
     await expect(columns).toHaveCount(3)
 
     // a day other than the chosen one
-    const day = columns.nth(2).getByRole('option', { selected: false }).first()
+    const other = (await columns.nth(2).getByRole('option', { selected: false }).first().textContent())?.trim() ?? ''
+    const day = columns.nth(2).getByRole('option', { name: other, exact: true })
     await day.click()
     await expect(day).toHaveAttribute('aria-selected', 'true')
     const [y, m, d] = await Promise.all([0, 1, 2].map(async (i) => parseInt((await columns.nth(i).getByRole('option', { selected: true }).textContent()) ?? '', 10)))
