@@ -261,3 +261,35 @@ for (const { screen, route, title, field, reach } of DATE_FIELDS) {
     await expect(button).toHaveText(`${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`)
   })
 }
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' })
+
+  test('a sheet and its mask come and go at once', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen = { moved: 0 }
+      ;(window as unknown as { __sheets: typeof seen }).__sheets = seen
+      const look = () => {
+        const moving = document.getAnimations().filter((a) => a.playState === 'running' && (a instanceof CSSTransition || a instanceof CSSAnimation))
+        const ours = moving.filter((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target
+          return target instanceof Element && target.closest('.sheet, [data-sheet-mask]') !== null
+        })
+        seen.moved = Math.max(seen.moved, ours.length)
+        requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })
+    await signIn(page)
+    await openFind(page)
+    const sheet = page.getByRole('dialog', { name: '货量' })
+    await filter(page, 2).click()
+    await expect(sheet).toBeVisible()
+    expect(await sheetShift(sheet)).toBe(0)
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect(sheet).toHaveCount(0)
+    await expect(page.locator('[data-sheet-mask]')).toHaveCount(0)
+    const seen = await page.evaluate(() => (window as unknown as { __sheets: { moved: number } }).__sheets)
+    expect(seen.moved).toBe(0)
+  })
+})
