@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import type { PageContext } from './context'
-import { attachOverlay } from './ownership'
+import { currentOwner } from './ownership'
 
 interface Sheet {
   id: number
@@ -15,25 +15,28 @@ let seq = 0
 
 /**
  * Shows a panel and resolves with what it reports through its `done` prop. The panel's
- * component is passed in already loaded, so it stays out of the first screen's bundle. It
- * belongs to the screen on top: back, or that screen going away, closes it with `cancelled`.
+ * component is passed in already loaded, so it stays out of the first screen's bundle. It gets
+ * `open` (false once done, so it can slide away; it says `closed` when gone) and `owner`, the
+ * screen it belongs to: the sheet shell makes it an overlay of that screen, so back, or that
+ * screen going away, answers it with `cancelled`.
  */
 export function presentSheet<T>(component: Component, props: Record<string, unknown>, cancelled: T, owner?: PageContext): Promise<T> {
   return new Promise((resolve) => {
-    // the screen that asked went away while the panel's code was loading
-    if (owner && !owner.alive) return resolve(cancelled)
+    const screen = owner ?? currentOwner()
+    // the screen that asked went away, or was covered, while the panel's code was loading
+    if (screen && (!screen.alive || currentOwner() !== screen)) return resolve(cancelled)
     seq += 1
     const id = seq
-    let open = true
-    const done = (value: T) => {
-      if (!open) return
-      open = false
-      overlayState.sheets = overlayState.sheets.filter((s) => s.id !== id)
-      detach()
+    const state = shallowReactive<Record<string, unknown>>({ ...props, open: true, owner: screen })
+    state.done = (value: T) => {
+      if (!state.open) return
+      state.open = false
       resolve(value)
     }
-    const detach = attachOverlay(() => done(cancelled), { owner })
-    overlayState.sheets = [...overlayState.sheets, { id, component: markRaw(component), props: { ...props, done } }]
+    state.onClosed = () => {
+      overlayState.sheets = overlayState.sheets.filter((s) => s.id !== id)
+    }
+    overlayState.sheets = [...overlayState.sheets, { id, component: markRaw(component), props: state }]
   })
 }
 

@@ -72,7 +72,7 @@ test('back closes the user centre\'s own dialog and share sheet, and leaves the 
   const centre = topPage(page, USER)
   for (const [menu, title] of [['联系客服', '联系客服'], ['邀请好友', '分享到']] as const) {
     await centre.getByRole('button', { name: menu }).click()
-    const overlay = centre.getByRole('dialog', { name: title })
+    const overlay = page.getByRole('dialog', { name: title })
     await expect(overlay).toBeVisible()
     await page.goBack()
     await expect(overlay).toHaveCount(0)

@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test'
 import { OPERATOR, expect, expectAccessible, pageVisible, phoneOf, resetSandbox, signIn, test, topPage } from './helpers'
 import { WAITING_FOR_CARGO_OWNER } from './journeys'
-import { pickRegion, reserveCargo, screen } from './steps'
+import { pickRegion, reserveCargo } from './steps'
 
 const FIND = 'pages/find/index'
 const DETAILS = 'pages/indexs/supply_details'
@@ -16,7 +16,7 @@ test.beforeEach(async ({ request }) => {
 
 test('filter, reserve with an approved ship, cancel with a reason; confirmed reservations stay', async ({ page, request }) => {
   const phone = phoneOf(page)
-  const region = (names: string[]) => pickRegion(phone, screen(phone, FIND), names)
+  const region = (names: string[]) => pickRegion(phone, names)
   await signIn(page)
   await page.getByRole('tab', { name: '实时货源' }).click()
   await pageVisible(page, FIND)
@@ -48,7 +48,7 @@ test('filter, reserve with an approved ship, cancel with a reason; confirmed res
   await expect(details.getByText(/^138\d{8}$/)).toBeVisible()
 
   await details.getByRole('button', { name: '取消预约' }).click()
-  const sheet = details.locator('.picker-bottom')
+  const sheet = page.locator('.picker-bottom')
   await expect(sheet.getByRole('heading', { name: '请选择取消原因' })).toBeVisible()
   await expectAccessible(page, 'with the cancellation reasons')
   await sheet.getByRole('button', { name: '计划有变，无法按期到达' }).click()
@@ -69,7 +69,7 @@ test('filter, reserve with an approved ship, cancel with a reason; confirmed res
   await expect(details.getByText(WAITING_FOR_CARGO_OWNER)).toHaveCount(0)
   await details.getByRole('button', { name: '取消预约' }).click()
   await expect(page.locator('[data-feedback="toast"]')).toHaveText('货主已确认合作，不能取消预约')
-  await expect(details.locator('.picker-bottom')).toBeHidden()
+  await expect(page.locator('.picker-bottom')).toBeHidden()
 })
 
 test('a visitor sees the list, and every filter asks for a sign-in', async ({ page }) => {

@@ -36,10 +36,12 @@ async function openConsole(browser: Browser, baseURL: string | undefined): Promi
 const section = (page: Page, name: string): Locator => page.getByRole('region', { name })
 const notice = (page: Page): Locator => page.locator('.notice')
 
-async function pickRegion(screen: Locator, names: string[]): Promise<void> {
-  const picker = screen.locator('.lb-picker')
+async function pickRegion(app: Page, names: string[]): Promise<void> {
+  const picker = app.locator('.lb-picker')
   for (const [column, name] of names.entries()) {
-    await picker.locator(`[data-column="${column}"]`).getByRole('button', { name, exact: true }).click()
+    const row = picker.locator(`[data-column="${column}"]`).getByRole('option', { name, exact: true })
+    await row.click()
+    await expect(row).toHaveAttribute('aria-selected', 'true')
   }
   await picker.getByRole('button', { name: '确定' }).click()
   await expect(picker).toHaveCount(0)
@@ -98,9 +100,10 @@ test('a trainer runs a whole cargo job from the console beside the app', async (
   await form.getByRole('button', { name: '请选择船舶' }).click()
   const sheet = app.locator('.sheet[role="dialog"]')
   await sheet.getByRole('option', { name: SHIP_NAME, exact: true }).click()
+  await sheet.getByRole('button', { name: '确定' }).click()
   await expect(sheet).toHaveCount(0)
   await form.getByRole('button', { name: /空载港$/ }).click()
-  await pickRegion(form, ['江苏', '南京', '栖霞区'])
+  await pickRegion(app, ['江苏', '南京', '栖霞区'])
   await form.getByLabel('运价').fill('30')
   await form.getByRole('button', { name: '预约装货' }).click()
   await pageVisible(app, DETAILS)

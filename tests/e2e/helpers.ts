@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPhone, type Phone } from './phone'
 import * as steps from './steps'
 import { OPERATOR } from './sandbox'
@@ -159,4 +159,32 @@ export async function motionReady(page: Page): Promise<void> {
 /** Waits until no screen is moving. */
 export async function movesDone(page: Page): Promise<void> {
   await expect(page.locator('[data-moving]')).toHaveCount(0)
+}
+
+/** A finger on the touch screen (Chromium's touch events through the DevTools protocol). */
+export interface Finger {
+  down(x: number, y: number): Promise<void>
+  move(x: number, y: number): Promise<void>
+  up(): Promise<void>
+  /** from one point to another in even steps, a pause after each */
+  drag(from: [number, number], to: [number, number], steps: number, pauseMs: number): Promise<void>
+}
+
+export async function fingerOn(page: Page): Promise<Finger> {
+  const cdp: CDPSession = await page.context().newCDPSession(page)
+  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) => {
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
+  }
+  const finger: Finger = {
+    down: (x, y) => send('touchStart', [{ x, y }]),
+    move: (x, y) => send('touchMove', [{ x, y }]),
+    up: () => send('touchEnd', []),
+    async drag([x0, y0], [x1, y1], steps, pauseMs) {
+      for (let i = 1; i <= steps; i += 1) {
+        await finger.move(x0 + ((x1 - x0) * i) / steps, y0 + ((y1 - y0) * i) / steps)
+        await page.waitForTimeout(pauseMs)
+      }
+    },
+  }
+  return finger
 }

@@ -1,41 +1,14 @@
 // Motion in the hand, with touch: slides between screens, the installed app's edge swipe,
 // pull-down refresh, dialogs and the pressed state. The other journeys run with reduced motion;
 // these ask for motion, except where they check that reduced motion turns it off.
-import type { CDPSession, Locator, Page } from '@playwright/test'
-import { expect, motionReady, movesDone, pageGone, pageHidden, pageVisible, playInstalledApp, resetSandbox, signIn, test, topPage } from './helpers'
+import type { Locator, Page } from '@playwright/test'
+import { expect, fingerOn, motionReady, movesDone, pageGone, pageHidden, pageVisible, playInstalledApp, resetSandbox, signIn, test, topPage } from './helpers'
 
 const SHIPS = 'pages/index/index'
 const SHIP = 'pages/indexs/shipping_info'
 const FIND = 'pages/find/index'
 const CARGO = 'pages/indexs/supply_details'
 const SHIP_NAME = '皖江海8866 查看船舶信息'
-
-interface Finger {
-  down(x: number, y: number): Promise<void>
-  move(x: number, y: number): Promise<void>
-  up(): Promise<void>
-  /** from one point to another in even steps, a pause after each */
-  drag(from: [number, number], to: [number, number], steps: number, pauseMs: number): Promise<void>
-}
-
-async function fingerOn(page: Page): Promise<Finger> {
-  const cdp: CDPSession = await page.context().newCDPSession(page)
-  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) => {
-    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
-  }
-  const finger: Finger = {
-    down: (x, y) => send('touchStart', [{ x, y }]),
-    move: (x, y) => send('touchMove', [{ x, y }]),
-    up: () => send('touchEnd', []),
-    async drag([x0, y0], [x1, y1], steps, pauseMs) {
-      for (let i = 1; i <= steps; i += 1) {
-        await finger.move(x0 + ((x1 - x0) * i) / steps, y0 + ((y1 - y0) * i) / steps)
-        await page.waitForTimeout(pauseMs)
-      }
-    },
-  }
-  return finger
-}
 
 /** Slows every animation of the page, so a test can look at a move in the middle. */
 async function slowMotion(page: Page, rate: number): Promise<void> {
@@ -175,7 +148,7 @@ test.describe('with motion', () => {
     await pageVisible(page, CARGO)
     await movesDone(page)
     const details = topPage(page, CARGO)
-    const sheet = details.locator('.picker-bottom')
+    const sheet = page.locator('.picker-bottom')
     const heading = sheet.getByRole('heading', { name: '请选择投诉原因' })
 
     await details.getByRole('button', { name: '投诉信息' }).click()

@@ -40,7 +40,7 @@ async function confirmModal(page: Page, title: string, button: string): Promise<
 
 /** Confirms the open region picker at its first entries. */
 async function pickFirstRegion(page: Page): Promise<void> {
-  const panel = topPage(page, SCHEDULE).locator('.lb-picker__panel')
+  const panel = page.locator('.lb-picker')
   await expect(panel).toBeVisible()
   await panel.getByRole('button', { name: '确定' }).click()
   await expect(panel).toHaveCount(0)
@@ -72,6 +72,7 @@ test('a new ship: lookup, photograph, review, schedule, soliciting and stopping 
   await form.getByLabel('载货吨位').fill('4800')
   await form.getByRole('button', { name: /封舱设备/ }).click()
   await page.getByRole('option', { name: '自动棚架' }).click()
+  await page.locator('.sheet').getByRole('button', { name: '确定' }).click()
   await expect(form.getByRole('button', { name: /封舱设备/ })).toContainText('自动棚架')
   await form.getByRole('button', { name: '武钢水尺' }).click()
   await form.getByRole('button', { name: '证件照片（选填项）' }).click()

@@ -118,22 +118,26 @@ export async function tapBack(phone: Phone, route: string): Promise<void> {
   await screen(phone, route).get({ role: 'button', name: '返回', exact: true }).tap()
 }
 
-/** Picks an option of the choice sheet that is up. */
+/** Picks an option of the choice sheet that is up: its row, then "确定". */
 export async function chooseOption(phone: Phone, name: string): Promise<void> {
   const option = sheet(phone).get({ role: 'option', name, exact: true })
   await shows(option)
   await phone.checkpoint('with the choice sheet')
   await option.tap()
+  await marked(option, 'aria-selected', /^true$/)
+  await sheet(phone).get({ role: 'button', name: '确定', exact: true }).tap()
   await gone(sheet(phone))
 }
 
-/** Picks province, city and district in the region picker that is up in `where`. */
-export async function pickRegion(phone: Phone, where: Part, names: string[]): Promise<void> {
-  const picker = where.get({ css: '.lb-picker' })
+/** Picks province, city and district in the region picker that is up, and confirms them. */
+export async function pickRegion(phone: Phone, names: string[]): Promise<void> {
+  const picker = phone.root.get({ css: '.lb-picker' })
   await shows(picker.get({ css: '[data-column="0"]' }))
   await phone.checkpoint('with the region picker')
   for (const [column, name] of names.entries()) {
-    await picker.get({ css: `[data-column="${column}"]` }).get({ role: 'button', name, exact: true }).tap()
+    const row = picker.get({ css: `[data-column="${column}"]` }).get({ role: 'option', name, exact: true })
+    await row.tap()
+    await marked(row, 'aria-selected', /^true$/)
   }
   await picker.get({ role: 'button', name: '确定' }).tap()
   await gone(picker)
@@ -148,7 +152,7 @@ export async function reserveCargo(phone: Phone): Promise<void> {
   await chooseOption(phone, '皖江海8866')
   await holds(form.get({ label: '载货量' }), '5200')
   await form.get({ role: 'button', name: /空载港$/ }).tap()
-  await pickRegion(phone, form, ['江苏', '南京', '栖霞区'])
+  await pickRegion(phone, ['江苏', '南京', '栖霞区'])
   await form.get({ label: '运价' }).fill('30')
   await form.get({ role: 'button', name: '预约装货' }).tap()
   await onTop(phone, ROUTE.cargo)

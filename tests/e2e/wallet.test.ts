@@ -47,12 +47,14 @@ test('the demo owner reads the records, withdraws through the password modal and
 
   await withdrawal.getByLabel('提现金额').fill('860.5')
   await withdrawal.getByRole('button', { name: '申请提现' }).click()
-  await expect(withdrawal.getByRole('dialog', { name: '请输入交易密码' })).toBeVisible()
+  // the password sheet is drawn above the screen
+  const password = page.getByRole('dialog', { name: '请输入交易密码' })
+  await expect(password).toBeVisible()
   await expectAccessible(page, 'with the password modal')
-  await withdrawal.getByRole('textbox', { name: '交易密码' }).fill('000000')
+  await password.getByRole('textbox', { name: '交易密码' }).fill('000000')
   await expect(page.locator('[data-feedback="toast"]')).toHaveText('交易密码错误')
   await withdrawal.getByRole('button', { name: '申请提现' }).click()
-  await withdrawal.getByRole('textbox', { name: '交易密码' }).fill('123456')
+  await password.getByRole('textbox', { name: '交易密码' }).fill('123456')
   await pageVisible(page, SUCCESS)
   await expect(topPage(page, SUCCESS).getByText('成功提交提现申请')).toBeVisible()
 

@@ -2,7 +2,7 @@
 // documents and payments, the addresses of the account and waybill screens.
 import type { RegionNode } from '@/api/settings'
 import type { Payment, Stevedor, Waybill } from '@/api/waybills'
-import { ok, type Answer } from './harness'
+import { ok, tapButton, tapRow, type Answer } from './harness'
 
 export const CENTRE = 'pages/user/index'
 export const SETUP = 'pages/users/user_setup/index'
@@ -40,16 +40,23 @@ export const REGIONS: RegionNode[] = [
 /** The region tree's answer, which every screen with region pickers asks for. */
 export const REGION_ROUTES: Record<string, Answer> = { 'address/findAddressCodes': ok(REGIONS) }
 
+/** The open region picker (drawn above the screens), or null. */
+export const regionPicker = (): HTMLElement | null => document.querySelector<HTMLElement>('.lb-picker')
+
+/** The rows of one column of the open region picker. */
+export const regionRows = (column: number): string[] =>
+  Array.from(regionPicker()?.querySelectorAll(`[data-column="${column}"] [role="option"]`) ?? []).map((r) => (r.textContent ?? '').trim())
+
 /** Chooses one entry per column in the open region picker and confirms. */
-export async function pickRegion(root: Element, names: string[], tap: (el: Element, text: string) => Promise<void>): Promise<void> {
+export async function pickRegion(names: string[]): Promise<void> {
   for (const [column, name] of names.entries()) {
-    const col = root.querySelector(`.lb-picker [data-column="${column}"]`)
+    const col = regionPicker()?.querySelector(`[data-column="${column}"]`)
     if (!col) throw new Error(`region picker has no column ${column}`)
-    await tap(col, name)
+    await tapRow(col, name)
   }
-  const bar = root.querySelector('.lb-picker__bar')
-  if (!bar) throw new Error('no region picker is open')
-  await tap(bar, '确定')
+  const picker = regionPicker()
+  if (!picker) throw new Error('no region picker is open')
+  await tapButton(picker, '确定')
 }
 
 /** A waybill with every field filled; `extra` overrides. */

@@ -12,6 +12,7 @@ import { resetEvents } from '@/platform/events'
 import { resetFeedback } from '@/platform/feedback'
 import { loadMotion } from '@/platform/motion-loader'
 import { loadPanel, resetOverlays, whenPanelsLoaded } from '@/platform/overlays'
+import { resetSheets } from '@/platform/sheets/sheet-stack'
 import { launch, resetStack, stackState, whenSettled } from '@/platform/stack'
 import type { Id } from '@/lib/fields'
 import { EXPIRES_TIME, LOGIN_STATUS, STATE_R_KEY, USER_INFO, useAppStore } from '@/store/session'
@@ -48,6 +49,7 @@ export async function reloadApp(opts: { config?: PlatformConfig } = {}): Promise
   resetStack(true)
   resetFeedback()
   resetOverlays()
+  resetSheets()
   resetEvents()
   document.body.innerHTML = ''
   return start(opts.config)
@@ -62,6 +64,7 @@ export async function relaunchApp(opts: { route?: string; config?: PlatformConfi
   resetStack()
   resetFeedback()
   resetOverlays()
+  resetSheets()
   resetEvents()
   document.body.innerHTML = ''
   window.sessionStorage.clear()
@@ -386,27 +389,63 @@ export async function tapLabel(root: Element, label: string): Promise<void> {
   await flush()
 }
 
-/** The open picker panel (pickOne / pickDate), or null. */
+/** The sheet on top (a picker of pickOne / pickDate, or any other sheet), or null. */
 export function picker(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('.sheet[role="dialog"]')
+  return Array.from(document.querySelectorAll<HTMLElement>('.sheet[role="dialog"]')).at(-1) ?? null
+}
+
+/** Taps the row of a picker column (a listbox) whose text is `text`. */
+export async function tapRow(column: Element, text: string): Promise<void> {
+  const rows = Array.from(column.querySelectorAll<HTMLElement>('[role="option"]'))
+  const row = rows.find((r) => (r.textContent ?? '').trim() === text)
+  if (!row) throw new Error(`no row "${text}" (found: ${rows.map((r) => (r.textContent ?? '').trim()).join(', ')})`)
+  row.click()
+  await flush()
 }
 
 /**
- * Answers the open picker: an item's text for pickOne, 'YYYY-MM-DD' for pickDate, null to cancel.
+ * Answers the sheet on top: an item's text for pickOne, 'YYYY-MM-DD' for pickDate, null to
+ * cancel. The row is chosen, then "确定" confirms it.
  */
 export async function answerPicker(value: string | null): Promise<void> {
   await flush()
   const sheet = picker()
   if (!sheet) throw new Error('no picker is open')
   if (value === null) return tapButton(sheet, '取消')
-  const input = sheet.querySelector<HTMLInputElement>('input[type="date"]')
-  if (input) {
-    input.value = value
-    input.dispatchEvent(new Event('input'))
-    await flush()
-    return tapButton(sheet, '确定')
+  const columns = Array.from(sheet.querySelectorAll('[role="listbox"]'))
+  const date = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
+  const rows = date ? [`${Number(date[1])}年`, `${Number(date[2])}月`, `${Number(date[3])}日`] : [value]
+  for (const [index, text] of rows.entries()) {
+    // a turned column may give the next one other rows: read it again each time
+    const column = sheet.querySelectorAll('[role="listbox"]')[index] ?? columns[index]
+    if (!column) throw new Error(`the picker has no column ${index}`)
+    await tapRow(column, text)
   }
-  return tapButton(sheet, value)
+  return tapButton(sheet, '确定')
+}
+
+/**
+ * The first and the last day the open date sheet lets one choose ('YYYY-MM-DD'), found as a user
+ * would: turning each column to its first rows, then to its last ones.
+ */
+export async function dateSheetBounds(): Promise<[string, string]> {
+  const sheet = picker()
+  if (!sheet) throw new Error('no date sheet is open')
+  const columns = () => Array.from(sheet.querySelectorAll('[role="listbox"]'))
+  const day = () => {
+    const [y, m, d] = columns().map((c) => parseInt(c.querySelector('[aria-selected="true"]')?.textContent ?? '', 10))
+    return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`
+  }
+  const turn = async (end: 'first' | 'last') => {
+    for (let index = 0; index < 3; index++) {
+      const rows = Array.from(columns()[index]?.querySelectorAll<HTMLElement>('[role="option"]') ?? [])
+      const row = end === 'first' ? rows[0] : rows.at(-1)
+      row?.click()
+      await flush()
+    }
+    return day()
+  }
+  return [await turn('first'), await turn('last')]
 }
 
 function scroller(route?: string): HTMLElement {
@@ -572,6 +611,7 @@ export function resetHarness(): void {
   resetStack()
   resetFeedback()
   resetOverlays()
+  resetSheets()
   resetEvents()
   globalThis.fetch = originalFetch
   globalThis.XMLHttpRequest = originalXhr

@@ -22,6 +22,10 @@ function centreNetwork(overrides: Partial<Record<keyof typeof PATHS, Parameters<
   return network(Object.fromEntries(Object.entries(answers).map(([name, answer]) => [PATHS[name as keyof typeof PATHS], answer])))
 }
 
+/** The open dialog or sheet whose heading reads `title` (sheets are drawn above the screen). */
+const dialogTitled = (title: string): HTMLElement | null =>
+  Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"]')).find((d) => d.querySelector('h2')?.textContent?.trim() === title) ?? null
+
 async function openCentre() {
   await mountApp({ route: `/${CENTRE}` })
   const root = page(CENTRE)
@@ -182,32 +186,33 @@ describe('user centre signed in', () => {
   })
 
   it.each([
-    ['联系客服', '#service-title'],
-    ['邀请好友', '#share-title'],
+    ['联系客服', '联系客服'],
+    ['邀请好友', '分享到'],
   ])('back closes what %s opened and stays on the user centre', async (menu, title) => {
     signedIn()
     centreNetwork()
-    const { root, tap } = await openCentre()
+    const { tap } = await openCentre()
     await tap(menu)
-    expect(root.querySelector(title)).not.toBeNull()
+    expect(dialogTitled(title)).not.toBeNull()
     window.history.back()
     await flush()
     await flush()
-    expect(root.querySelector(title)).toBeNull()
+    expect(dialogTitled(title)).toBeNull()
     expect(topAddress().route).toBe(CENTRE)
   })
 
   it('says that the web cannot share to WeChat and keeps the sheet open', async () => {
     signedIn()
     centreNetwork()
-    const { root, tap } = await openCentre()
+    const { tap } = await openCentre()
     await tap('邀请好友')
-    expect(root.querySelector('#share-title')?.textContent).toBe('分享到')
-    await tap('朋友圈')
+    const sheet = dialogTitled('分享到')
+    if (!sheet) throw new Error('no share sheet')
+    await tapButton(sheet, '朋友圈')
     expect(toastText()).toBe('网页版暂不支持分享到微信，请在手机App中分享')
-    expect(root.querySelector('#share-title')).not.toBeNull()
-    await tap('取消')
-    expect(root.querySelector('#share-title')).toBeNull()
+    expect(dialogTitled('分享到')).not.toBeNull()
+    await tapButton(sheet, '取消')
+    expect(dialogTitled('分享到')).toBeNull()
   })
 })
 

@@ -55,9 +55,10 @@ async function openDetails(record: Answer = ok(detail()), routes: Record<string,
   await mountApp({ route: `/${DETAILS}?${query}` })
   const root = page(DETAILS)
   const bar = () => Array.from(root.querySelectorAll('.bar button')).map((b) => b.textContent?.trim())
-  const sheet = () => root.querySelector<HTMLElement>('.picker-bottom')
-  const sheetOpen = () => sheet() !== null && sheet()?.style.display !== 'none'
-  const mask = () => root.querySelector('.reason-sheet__mask')
+  // the sheets are drawn above the screens, not inside them
+  const sheet = () => document.querySelector<HTMLElement>('.picker-bottom')
+  const sheetOpen = () => sheet() !== null
+  const mask = () => document.querySelector<HTMLElement>('.sheet-mask:not(.sheet-mask--leaving)')
   return { net, root, bar, sheet, sheetOpen, mask, tap: (text: string) => tapButton(root, text) }
 }
 
@@ -229,14 +230,14 @@ describe('complaint', () => {
   })
 
   it('the close icon and the mask close the picker without sending', async () => {
-    const { root, tap, sheet, sheetOpen, mask, net } = await openDetails()
+    const { tap, sheet, sheetOpen, mask, net } = await openDetails()
     await tap('投诉信息')
     sheet()!.querySelector<HTMLButtonElement>('[aria-label="关闭"]')!.click()
     await flush()
     expect(sheetOpen()).toBe(false)
     expect(mask()).toBeNull()
     await tap('投诉信息')
-    ;(root.querySelector('.reason-sheet__mask') as HTMLElement).click()
+    mask()!.click()
     await flush()
     expect(sheetOpen()).toBe(false)
     expect(net.sent(COMPLAINT)).toHaveLength(0)
@@ -311,7 +312,7 @@ describe('the event channel', () => {
     const { net } = await openDetails(ok(detail({ reservationStatus: 1 })))
     await mountOver('id=6006')
     await tapButton(page(DETAILS), '取消预约')
-    await tapButton(page(DETAILS).querySelector('.picker-bottom')!, '提交')
+    await tapButton(document.querySelector('.picker-bottom')!, '提交')
     expect(net.sent(CANCEL).map((c) => c.body)).toEqual([{ goodsSourceId: '6006' }])
   })
 

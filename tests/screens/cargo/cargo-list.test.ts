@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GoodsSource, RealTimeListQuery } from '@/api/cargo'
-import { answerPicker, failed, flush, loadingText, modal, mountApp, network, ok, page, picker, pullDown, pullText, scrollToBottom, signedIn, tapButton, tapModal, toastText } from '../harness'
-import { pickRegion, REGION_ROUTES, REGIONS } from '../fixtures'
+import { answerPicker, failed, flush, loadingText, modal, mountApp, network, ok, page, picker, pullDown, pullText, scrollToBottom, signedIn, tapButton, tapModal, tapRow, toastText } from '../harness'
+import { pickRegion, REGION_ROUTES, REGIONS, regionPicker, regionRows } from '../fixtures'
 
 const FIND = 'pages/find/index'
 const LIST = 'ship/goodsSource/realTimeList'
@@ -35,7 +35,7 @@ async function openList(answer: Parameters<typeof network>[0][string] = ok(pageO
   const lastBody = () => bodies()[bodies().length - 1]
   const cards = () => Array.from(root.querySelectorAll<HTMLElement>('[data-testid="cargo-card"]'))
   const filter = (index: number) => root.querySelector<HTMLButtonElement>(`[data-filter="${index}"]`)!
-  return { net, root, bodies, lastBody, cards, filter, tap: (el: Element, text: string) => tapButton(el, text) }
+  return { net, root, bodies, lastBody, cards, filter }
 }
 
 describe('cards', () => {
@@ -154,7 +154,7 @@ describe('filters without a session', () => {
     await flush()
     expect(modal()).toMatchObject({ title: '未登录', content: '是否前往登录', buttons: ['否', '是'] })
     expect(picker()).toBeNull()
-    expect(page(FIND).querySelector('.lb-picker')).toBeNull()
+    expect(regionPicker()).toBeNull()
     expect(filter(index).getAttribute('aria-expanded')).toBe('false')
     expect(bodies()).toHaveLength(1)
   })
@@ -229,35 +229,34 @@ describe('filters with a session', () => {
     ['a district', ['江苏', '南京', '江宁区'], '江宁区', 320115],
     ['"不限" as the province', ['不限', '不限', '不限'], '不限', ''],
   ])('origin: %s', async (_, names, text, codeId) => {
-    const { root, filter, lastBody, tap } = await openList()
+    const { filter, lastBody } = await openList()
     filter(0).click()
     await flush()
     expect(filter(0).getAttribute('aria-expanded')).toBe('true')
-    await pickRegion(root, names, tap)
+    await pickRegion(names)
     expect(filter(0).textContent?.trim()).toBe(text)
     expect(filter(0).getAttribute('aria-expanded')).toBe('false')
     expect(lastBody()).toMatchObject({ current: 1, originCodeId: codeId, destinationCodeId: '' })
   })
 
   it('gives every city its "不限" district', async () => {
-    const { root, filter, tap } = await openList()
+    const { filter } = await openList()
     filter(1).click()
     await flush()
-    await tap(root.querySelector('.lb-picker [data-column="0"]')!, '江苏')
-    await tap(root.querySelector('.lb-picker [data-column="1"]')!, '镇江')
-    const districts = Array.from(root.querySelectorAll('.lb-picker [data-column="2"] button')).map((b) => b.textContent?.trim())
-    expect(districts).toEqual(['不限', '京口区'])
+    await tapRow(regionPicker()!.querySelector('[data-column="0"]')!, '江苏')
+    await tapRow(regionPicker()!.querySelector('[data-column="1"]')!, '镇江')
+    expect(regionRows(2)).toEqual(['不限', '京口区'])
   })
 
   it('filters by a province, then by a district, sending the destination id', async () => {
-    const { root, filter, lastBody, tap } = await openList()
+    const { filter, lastBody } = await openList()
     filter(1).click()
     await flush()
-    await pickRegion(root, ['上海', '不限', '不限'], tap)
+    await pickRegion(['上海', '不限', '不限'])
     expect(lastBody()).toMatchObject({ destinationCodeId: 310000 })
     filter(1).click()
     await flush()
-    await pickRegion(root, ['上海', '上海', '浦东新区'], tap)
+    await pickRegion(['上海', '上海', '浦东新区'])
     expect(filter(1).textContent?.trim()).toBe('浦东新区')
     expect(lastBody()).toMatchObject({ current: 1, originCodeId: '', destinationCodeId: 310115 })
   })
@@ -269,18 +268,17 @@ describe('filters with a session', () => {
     const root = page(FIND)
     root.querySelector<HTMLButtonElement>('[data-filter="0"]')!.click()
     await flush()
-    expect(root.querySelector('.lb-picker__panel')).toBeNull()
+    expect(regionPicker()).toBeNull()
     expect(modal()).toMatchObject({ title: '地区数据加载失败', content: '网络请求失败', buttons: ['取消', '重新加载'] })
     await tapModal('重新加载')
-    const provinces = Array.from(root.querySelectorAll('.lb-picker__panel [data-column="0"] button')).map((b) => b.textContent?.trim())
-    expect(provinces).toEqual(['不限', '江苏', '上海'])
+    expect(regionRows(0)).toEqual(['不限', '江苏', '上海'])
   })
 
   it('closing the region picker clears the highlight and sends nothing', async () => {
-    const { root, filter, bodies, tap } = await openList()
+    const { filter, bodies } = await openList()
     filter(0).click()
     await flush()
-    await tap(root.querySelector('.lb-picker__bar')!, '取消')
+    await tapButton(regionPicker()!, '取消')
     expect(filter(0).getAttribute('aria-expanded')).toBe('false')
     expect(bodies()).toHaveLength(1)
   })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type Answer, answerPicker, failed, flush, loadingText, modal, mountApp, network, ok, page, picker, signedIn, tapButton, tapModal, toastText } from '../harness'
+import { type Answer, answerPicker, dateSheetBounds, failed, flush, loadingText, modal, mountApp, network, ok, page, picker, signedIn, tapButton, tapModal, toastText } from '../harness'
 import { pickRegion, REGION_ROUTES, REGIONS } from '../fixtures'
 
 const DETAILS = 'pages/indexs/supply_details'
@@ -37,7 +37,6 @@ async function openForm(routes: Record<string, Answer> = {}) {
     const id = Array.from(root.querySelectorAll('label')).find((l) => l.textContent?.includes(label))?.htmlFor
     return root.querySelector<HTMLInputElement>(`#${id}`)!
   }
-  const tap = (el: Element, text: string) => tapButton(el, text)
   const chooseShip = async (name: string) => {
     field('选择船舶').click()
     await answerPicker(name)
@@ -45,7 +44,7 @@ async function openForm(routes: Record<string, Answer> = {}) {
   const choosePort = async (names: string[]) => {
     field('空载港').click()
     await flush()
-    await pickRegion(root, names, tap)
+    await pickRegion(names)
   }
   const typePrice = async (text: string) => {
     input('运价').value = text
@@ -86,8 +85,7 @@ describe('the form', () => {
     const { field } = await openForm()
     field('装载日期').click()
     await flush()
-    const date = picker()!.querySelector<HTMLInputElement>('input[type="date"]')!
-    expect([date.min, date.max]).toEqual(['2024-03-05', '2026-03-05'])
+    expect(await dateSheetBounds()).toEqual(['2024-03-05', '2026-03-05'])
     await answerPicker('2024-04-01')
     expect(field('装载日期').textContent?.trim()).toBe('2024-04-01')
   })
@@ -238,7 +236,7 @@ describe('a picker whose list did not load', () => {
     await flush()
     expect(modal()).toMatchObject({ title: '港口数据加载失败', buttons: ['取消', '重新加载'] })
     await tapModal('重新加载')
-    await pickRegion(form.root, ['江苏', '南京', '栖霞区'], (el, text) => tapButton(el, text))
+    await pickRegion(['江苏', '南京', '栖霞区'])
     expect(form.field('空载港').textContent?.trim()).toBe('江苏-南京-栖霞区')
     expect(form.root.textContent).not.toContain('港口数据加载失败')
   })

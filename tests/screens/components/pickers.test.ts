@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chooseImage, chooseVideo, pickDate, pickOne, request, uploadFile } from '@/platform'
-import { answerPicker, flush, mountApp, picker, stubFetch, stubFilePick, stubUpload } from '../harness'
+import { answerPicker, flush, mountApp, picker, stubFetch, stubFilePick, stubUpload, tapButton, tapRow } from '../harness'
 
 describe('pickOne', () => {
   it.each([
@@ -34,25 +34,38 @@ describe('pickDate', () => {
     await expect(result).resolves.toEqual(new Date(2024, 2, 10))
   })
 
-  it.each(['2024-03-04', '2024-03-21'])('refuses %s outside the bounds', async (day) => {
+  const rowsOf = (column: number) =>
+    Array.from(picker()?.querySelectorAll('[role="listbox"]')[column]?.querySelectorAll('[role="option"]') ?? []).map((r) => r.textContent?.trim())
+  const chosen = () => Array.from(picker()?.querySelectorAll('[role="option"][aria-selected="true"]') ?? []).map((r) => r.textContent?.trim())
+
+  it('offers only the days within the bounds, in one step from the field', async () => {
     await mountApp()
     void pickDate({ min, max })
     await flush()
-    const sheet = picker()
-    const input = sheet?.querySelector<HTMLInputElement>('input[type="date"]')
-    if (!sheet || !input) throw new Error('no date picker')
-    input.value = day
-    input.dispatchEvent(new Event('input'))
-    await flush()
-    expect(sheet.querySelector('[role="alert"]')).not.toBeNull()
-    expect(Array.from(sheet.querySelectorAll('button')).find((b) => b.textContent?.trim() === '确定')?.disabled).toBe(true)
+    expect(rowsOf(0)).toEqual(['2024年'])
+    expect(rowsOf(1)).toEqual(['3月'])
+    expect(rowsOf(2)).toEqual(Array.from({ length: 16 }, (_, i) => `${i + 5}日`))
   })
 
-  it('starts inside the bounds when the given value is outside', async () => {
+  it.each([
+    ['before the bounds', new Date(2023, 0, 1), ['2024年', '3月', '5日']],
+    ['after the bounds', new Date(2025, 5, 9), ['2024年', '3月', '20日']],
+    ['inside', new Date(2024, 2, 12), ['2024年', '3月', '12日']],
+  ])('starts at the nearest day inside the bounds when the given value is %s', async (_where, value, expected) => {
     await mountApp()
-    void pickDate({ value: new Date(2023, 0, 1), min, max })
+    void pickDate({ value, min, max })
     await flush()
-    expect(picker()?.querySelector<HTMLInputElement>('input[type="date"]')?.value).toBe('2024-03-05')
+    expect(chosen()).toEqual(expected)
+  })
+
+  it('keeps the day inside the bounds as the year turns', async () => {
+    await mountApp()
+    const result = pickDate({ value: new Date(2024, 11, 25), min: new Date(2024, 11, 20), max: new Date(2025, 0, 10) })
+    await flush()
+    await tapRow(picker()!.querySelectorAll('[role="listbox"]')[0]!, '2025年')
+    expect(chosen()).toEqual(['2025年', '1月', '10日'])
+    await tapButton(picker()!, '确定')
+    await expect(result).resolves.toEqual(new Date(2025, 0, 10))
   })
 })
 

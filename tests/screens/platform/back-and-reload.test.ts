@@ -148,10 +148,10 @@ const OVERLAYS: Array<{ kind: string; up: () => boolean; answer: string[] }> = [
   { kind: 'modal', up: () => modal() !== null, answer: ['modal:cancel'] },
   { kind: 'pickOne', up: () => picker() !== null, answer: ['pickOne:null'] },
   { kind: 'pickDate', up: () => picker() !== null, answer: ['pickDate:null'] },
-  { kind: 'payment', up: () => document.querySelector('.pay-sheet') !== null, answer: ['payment:cancelled'] },
-  { kind: 'bottom', up: () => page().querySelector<HTMLElement>('.picker-bottom')?.style.display !== 'none', answer: ['bottom:closed'] },
-  { kind: 'password', up: () => page().querySelector('.pass-modal') !== null, answer: [] },
-  { kind: 'regions', up: () => page().querySelector('.lb-picker') !== null, answer: ['regions:cancel'] },
+  { kind: 'payment', up: () => document.querySelector('.pay-sheet__head') !== null, answer: ['payment:cancelled'] },
+  { kind: 'bottom', up: () => document.querySelector('.picker-bottom') !== null, answer: ['bottom:closed'] },
+  { kind: 'password', up: () => document.querySelector('.pass-modal') !== null, answer: [] },
+  { kind: 'regions', up: () => document.querySelector('.lb-picker') !== null, answer: ['regions:cancel'] },
 ]
 
 describe('back closes the top overlay first and leaves the screen where it is', () => {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { RegionNode } from '@/api/settings'
 import { feedbackState } from '@/platform/feedback'
+import { pickRegion, regionPicker, regionRows } from '../fixtures'
 import {
   answerPicker,
+  dateSheetBounds,
   flush,
   loadingText,
   modal,
@@ -10,7 +12,6 @@ import {
   network,
   ok,
   page,
-  picker,
   type StubAnswer,
   tapButton,
   tapModal,
@@ -54,16 +55,8 @@ async function openSchedule(id = '9') {
   const choose = async (opener: () => Promise<void> | void, path: string[]) => {
     await opener()
     await flush()
-    const panel = root.querySelector<HTMLElement>('.lb-picker__panel')
-    if (!panel) throw new Error('no region picker open')
-    for (const [col, name] of path.entries()) {
-      const column = panel.querySelector(`[data-column="${col}"]`)!
-      const option = Array.from(column.querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent?.trim() === name)
-      if (!option) throw new Error(`no ${name} in column ${col}`)
-      option.click()
-      await flush()
-    }
-    await tapButton(panel, '确定')
+    if (!regionPicker()) throw new Error('no region picker open')
+    await pickRegion(path)
   }
   const emptyPort = (path: string[]) => choose(() => tap('空船港'), path)
   const destination = (path: string[]) => choose(() => byLabel('添加目的港').click(), path)
@@ -187,12 +180,10 @@ describe('schedule body', () => {
     const view = await openSchedule()
     await view.byLabel(`空载日期 ${ymd(new Date())}`).click()
     await flush()
-    const input = picker()!.querySelector<HTMLInputElement>('input[type="date"]')!
     const today = new Date()
     const last = new Date(today.getFullYear() + 2, today.getMonth(), today.getDate())
-    expect(input.min).toBe(ymd(today))
     // 29 February falls back to the 28th two years on
-    expect(input.max).toBe(today.getMonth() === 1 && today.getDate() === 29 ? `${today.getFullYear() + 2}-02-28` : ymd(last))
+    expect(await dateSheetBounds()).toEqual([ymd(today), today.getMonth() === 1 && today.getDate() === 29 ? `${today.getFullYear() + 2}-02-28` : ymd(last)])
   })
 })
 
@@ -223,11 +214,11 @@ describe('schedule failures', () => {
     expect(toastText()).toBe('地区数据加载失败')
     expect(view.root.textContent).toContain('港口数据加载失败：地区数据加载失败')
     await view.tap('空船港')
-    expect(view.root.querySelector('.lb-picker__panel')).toBeNull()
+    expect(regionPicker()).toBeNull()
     expect(modal()).toMatchObject({ title: '港口数据加载失败', content: '地区数据加载失败', buttons: ['取消', '重新加载'] })
     await tapModal('重新加载')
-    expect(view.root.querySelector('.lb-picker__empty')).toBeNull()
-    expect(view.root.querySelector('.lb-picker__panel')?.textContent).toContain('湖北')
+    expect(regionPicker()?.querySelector('.lb-picker__empty')).toBeNull()
+    expect(regionRows(0)).toContain('湖北')
     expect(view.root.textContent).not.toContain('港口数据加载失败')
   })
 })

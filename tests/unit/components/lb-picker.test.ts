@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import LbPicker from '@/components/lb-picker/lb-picker.vue'
 import type { LbPickerApi, LbPickerResult } from '@/components/lb-picker/types'
@@ -21,6 +21,8 @@ const TREE: Node[] = [
   ]),
 ]
 
+enableAutoUnmount(afterEach)
+
 const KEYS = { label: 'areaName', value: 'id', children: 'children' }
 
 function setup(modelValue: string[] = [], list: Node[] = TREE) {
@@ -29,7 +31,7 @@ function setup(modelValue: string[] = [], list: Node[] = TREE) {
     attachTo: document.body,
   })
   const api = wrapper.vm as unknown as LbPickerApi
-  const column = (col: number) => wrapper.findAll(`[data-column="${col}"] button`)
+  const column = (col: number) => wrapper.findAll(`[data-column="${col}"] [role="option"]`)
   const columnTexts = () => [0, 1, 2].map((col) => column(col).map((b) => b.text()))
   const tap = (col: number, text: string) => column(col).find((b) => b.text() === text)!.trigger('click')
   const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
@@ -91,14 +93,16 @@ describe('column picker', () => {
 
   it.each([
     { how: 'the cancel button', act: (s: ReturnType<typeof setup>) => s.button('取消').trigger('click'), event: 'cancel' as const },
-    { how: 'the mask', act: (s: ReturnType<typeof setup>) => s.wrapper.find('.lb-picker__mask').trigger('click'), event: 'hide' as const },
-    { how: 'Escape', act: (s: ReturnType<typeof setup>) => s.wrapper.find('.lb-picker').trigger('keydown', { key: 'Escape' }), event: 'hide' as const },
+    { how: 'the mask', act: () => document.querySelector<HTMLElement>('.sheet-mask')?.click(), event: 'cancel' as const },
+    { how: 'Escape', act: (s: ReturnType<typeof setup>) => s.wrapper.find('.lb-picker').trigger('keydown', { key: 'Escape' }), event: 'cancel' as const },
+    { how: 'the host', act: (s: ReturnType<typeof setup>) => s.api.hide(), event: 'hide' as const },
   ])('closing by $how emits $event and no confirm, keeping the bound value', async ({ act, event }) => {
     const s = setup()
     s.api.show()
     await nextTick()
     await s.tap(0, '广东')
-    await act(s)
+    act(s)
+    await nextTick()
     expect(s.wrapper.emitted(event)).toHaveLength(1)
     expect(s.wrapper.emitted('confirm')).toBeUndefined()
     expect(s.wrapper.emitted('update:modelValue')).toBeUndefined()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import { off, on } from '@/platform'
 import PickerBottom from '@/components/picker-bottom/picker-bottom.vue'
@@ -17,6 +17,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const name of EVENTS) off(name)
 })
+enableAutoUnmount(afterEach)
 
 function setup(names = ['货物不符', '价格不符', '其他']) {
   const list = reactive<PickerBottomItem[]>(names.map((name) => ({ name, type: false })))
@@ -24,7 +25,12 @@ function setup(names = ['货物不符', '价格不符', '其他']) {
   const api = wrapper.vm as unknown as PickerBottomApi
   const rows = () => wrapper.findAll('.picker-bottom__row')
   const chosen = () => list.filter((i) => i.type).map((i) => i.name)
-  return { list, wrapper, api, rows, chosen }
+  const shown = () => wrapper.find('.picker-bottom').exists()
+  const open = async (title: string) => {
+    api.show(title)
+    await nextTick()
+  }
+  return { list, wrapper, api, rows, chosen, shown, open }
 }
 
 describe('bottom picker rows', () => {
@@ -34,8 +40,8 @@ describe('bottom picker rows', () => {
     { taps: [1, 1], chosen: [] },
     { taps: [0, 1, 0], chosen: ['货物不符'] },
   ])('tapping rows $taps leaves $chosen chosen', async ({ taps, chosen: expected }) => {
-    const { rows, chosen, api } = setup()
-    api.show('请选择投诉原因')
+    const { rows, chosen, open } = setup()
+    await open('请选择投诉原因')
     for (const i of taps) await rows()[i]!.trigger('click')
     expect(chosen()).toEqual(expected)
     expect(rows().map((r) => r.attributes('aria-pressed'))).toEqual(
@@ -44,8 +50,8 @@ describe('bottom picker rows', () => {
   })
 
   it('publishes "update:list" with the list after every row tap', async () => {
-    const { rows, api } = setup(['甲', '乙'])
-    api.show('原因')
+    const { rows, open } = setup(['甲', '乙'])
+    await open('原因')
     await rows()[1]!.trigger('click')
     await rows()[1]!.trigger('click')
     expect(log).toEqual([
@@ -57,45 +63,50 @@ describe('bottom picker rows', () => {
 
 describe('bottom picker closing', () => {
   it('starts hidden and shows the title of the last show', async () => {
-    const { wrapper, api } = setup()
-    expect(wrapper.find('.picker-bottom').isVisible()).toBe(false)
+    const { wrapper, api, shown } = setup()
+    expect(shown()).toBe(false)
     api.show('请选择投诉原因')
     api.show('请选择取消原因')
     await nextTick()
-    expect(wrapper.find('.picker-bottom').isVisible()).toBe(true)
+    expect(shown()).toBe(true)
     expect(wrapper.find('h2').text()).toBe('请选择取消原因')
   })
 
   it('the close icon publishes "hiddenpicker" with false and not "tijiao"', async () => {
-    const { wrapper, api } = setup()
-    api.show('原因')
+    const { wrapper, open, shown } = setup()
+    await open('原因')
     await wrapper.find('button[aria-label="关闭"]').trigger('click')
     expect(log).toEqual(['hiddenpicker:false'])
-    expect(wrapper.find('.picker-bottom').isVisible()).toBe(false)
+    expect(shown()).toBe(false)
   })
 
   it('"提交" publishes "tijiao" then "hiddenpicker", even with no row chosen', async () => {
-    const { wrapper, api } = setup()
-    api.show('原因')
+    const { wrapper, open, shown } = setup()
+    await open('原因')
     const submit = wrapper.findAll('button').find((b) => b.text() === '提交')
     await submit!.trigger('click')
     expect(log).toEqual(['tijiao', 'hiddenpicker:false'])
-    expect(wrapper.find('.picker-bottom').isVisible()).toBe(false)
+    expect(shown()).toBe(false)
   })
 
   it('cancel(true) closes without publishing anything', async () => {
-    const { wrapper, api } = setup()
-    api.show('原因')
+    const { api, open, shown } = setup()
+    await open('原因')
     api.cancel(true)
     await nextTick()
     expect(log).toEqual([])
-    expect(wrapper.find('.picker-bottom').isVisible()).toBe(false)
+    expect(shown()).toBe(false)
   })
 
-  it('Escape closes like the close icon', async () => {
-    const { wrapper, api } = setup()
-    api.show('原因')
-    await wrapper.find('.picker-bottom').trigger('keydown', { key: 'Escape' })
+  it.each([
+    ['Escape', (w: ReturnType<typeof setup>['wrapper']) => w.find('.picker-bottom').trigger('keydown', { key: 'Escape' })],
+    ['the mask', () => document.querySelector<HTMLElement>('.sheet-mask')?.click()],
+  ])('%s closes like the close icon', async (_how, act) => {
+    const { wrapper, open, shown } = setup()
+    await open('原因')
+    await act(wrapper)
+    await nextTick()
     expect(log).toEqual(['hiddenpicker:false'])
+    expect(shown()).toBe(false)
   })
 })
