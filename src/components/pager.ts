@@ -1,8 +1,9 @@
 // One pager for every paged list. A list is in one state at a time, and the guards every list
 // needs live here once: one request at a time, nothing after the end, no answer of a list that
 // was reloaded meanwhile, and more pages while the end of the list is in view (a first page
-// shorter than the screen cannot be scrolled to its bottom).
-import { nextTick, reactive } from 'vue'
+// shorter than the screen cannot be scrolled to its bottom). A list shown again asks for its
+// first page and merges it into the rows it shows (`refresh`), so coming back keeps the place.
+import { nextTick, reactive, toRaw } from 'vue'
 import { onReachBottom, onShow, useEndInView } from '@/platform'
 import type { PageRows } from '@/api/common'
 
@@ -15,8 +16,10 @@ export interface PagerState<T> {
   /** the next page to ask for, from 1 */
   current: number
   status: PagerStatus
-  /** what the last page failed with; null unless the status is failed */
+  /** what the last request failed with; null once one has come */
   error: unknown
+  /** page 1 is on its way to be merged into the rows shown (the status stays as it was) */
+  refreshing: boolean
 }
 
 export type PageOutcome = { ok: true; page: number } | { ok: false; page: number; failure: unknown }
@@ -35,6 +38,11 @@ export interface PagerOptions<T> {
   onSettled?: (outcome: PageOutcome) => void
   /** whether the end of the list is in view: while it is, the next page is asked for */
   endInView?: () => boolean
+  /**
+   * What tells two rows for the same entry: its id. Rows without one are told by their whole
+   * content (the n-th of equal rows counting as its own entry).
+   */
+  identify?: (row: T) => unknown
 }
 
 export interface Pager<T> {
@@ -43,6 +51,12 @@ export interface Pager<T> {
   next(): Promise<void>
   /** Page 1 again; whatever is still on its way for the old list is dropped. */
   reload(): Promise<void>
+  /**
+   * Page 1 merged into the rows shown: changed rows are replaced where they are, new ones come
+   * in at their place, and the pages loaded below stay. A list with nothing shown reloads. A
+   * failure leaves every row as it was.
+   */
+  refresh(): Promise<void>
   /** An empty, finished list that asks for nothing; whatever is on its way is dropped. */
   clear(): void
   /** Asks for the next page when more may come and the end of the list is in view. */
@@ -53,15 +67,122 @@ export const shorterThanPage = (received: number, size: number): boolean => rece
 /** For lists that move on only after a page of exactly `size` entries. */
 export const notExactlyFull = (received: number, size: number): boolean => received !== size
 
+/** Whether two answers' values are the same plain data. */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  if (Array.isArray(a) !== Array.isArray(b)) return false
+  const left = a as Record<string, unknown>
+  const right = b as Record<string, unknown>
+  const keys = Object.keys(left)
+  if (keys.length !== Object.keys(right).length) return false
+  return keys.every((key) => Object.prototype.hasOwnProperty.call(right, key) && sameData(left[key], right[key]))
+}
+
+function contentText(value: unknown): string {
+  if (typeof value !== 'object' || value === null) return `${typeof value}:${String(value)}`
+  if (Array.isArray(value)) return `[${value.map(contentText).join(',')}]`
+  const record = value as Record<string, unknown>
+  return `{${Object.keys(record).sort().map((key) => `${key}=${contentText(record[key])}`).join(',')}}`
+}
+
+/** The key of every row, in order: its id, or its content and how many equal rows came before. */
+function keysOf<T>(rows: readonly T[], identify: ((row: T) => unknown) | undefined): unknown[] {
+  if (identify) return rows.map((row) => identify(row) ?? contentText(row))
+  const seen = new Map<string, number>()
+  return rows.map((row) => {
+    const text = contentText(row)
+    const n = seen.get(text) ?? 0
+    seen.set(text, n + 1)
+    return `${text}#${n}`
+  })
+}
+
+/** The rows with an id, each id once (a key of the list is shown once). */
+function distinct<T>(rows: readonly T[], identify: ((row: T) => unknown) | undefined): T[] {
+  if (!identify) return [...rows]
+  const seen = new Set<unknown>()
+  return rows.filter((row) => {
+    const key = identify(row) ?? contentText(row)
+    if (seen.has(key)) return false
+    seen.add(key)
+    return true
+  })
+}
+
+// A shown row is the pager's own copy: a screen that changes it (a flipped state, a read mark)
+// never changes an answer that may be handed out again for the same validator.
+function own<T>(row: T): T {
+  if (typeof row !== 'object' || row === null || Array.isArray(row)) return row
+  return { ...row }
+}
+
+export interface Merged<T> {
+  rows: T[]
+  /** whether anything shown changed */
+  changed: boolean
+  /** rows of page 1 that were not shown, and shown rows page 1 says are gone */
+  added: number
+  dropped: number
+  /** nothing shown was in page 1: the rows are page 1 alone */
+  replaced: boolean
+}
+
+/**
+ * Merges a fresh first page into the rows shown. The first page decides everything up to the
+ * last shown row it still holds: its order, its values, new rows, and which shown rows are gone
+ * (they lay between rows still on the first page). Shown rows after that are of later pages and
+ * stay. A first page that is also the last holds the whole list. Rows whose value did not change
+ * stay the very objects shown, so nothing of them is drawn again.
+ */
+export function mergeFirstPage<T>(shown: readonly T[], fresh: readonly T[], last: boolean, identify?: (row: T) => unknown): Merged<T> {
+  const shownKeys = keysOf(shown, identify)
+  const freshKeys = keysOf(fresh, identify)
+  const at = new Map<unknown, number>()
+  shownKeys.forEach((key, index) => {
+    if (!at.has(key)) at.set(key, index)
+  })
+  let lastShown = -1
+  const head: T[] = []
+  const inFresh = new Set<unknown>()
+  let added = 0
+  fresh.forEach((row, i) => {
+    const key = freshKeys[i]
+    // a row twice on one page is shown once
+    if (inFresh.has(key)) return
+    inFresh.add(key)
+    const index = at.get(key)
+    if (index === undefined) {
+      added += 1
+      head.push(own(row))
+      return
+    }
+    lastShown = Math.max(lastShown, index)
+    const before = shown[index] as T
+    head.push(sameData(toRaw(before), row) ? before : own(row))
+  })
+  const replaced = lastShown < 0 && !last
+  const keep = last || replaced ? [] : shown.filter((_, index) => index > lastShown && !inFresh.has(shownKeys[index]))
+  const upTo = last || replaced ? shown.length : lastShown + 1
+  let dropped = 0
+  for (let index = 0; index < upTo; index += 1) if (!inFresh.has(shownKeys[index])) dropped += 1
+  const rows = [...head, ...keep]
+  const changed = rows.length !== shown.length || rows.some((row, index) => row !== shown[index])
+  return { rows, changed, added, dropped, replaced }
+}
+
 /** A list loaded page by page, without a screen around it (see `usePager`). */
 export function createPager<T>(options: PagerOptions<T>): Pager<T> {
-  const { size, fetch, isLast = shorterThanPage, endInView } = options
-  const state = reactive({ list: [], current: 1, status: 'idle', error: null }) as PagerState<T>
+  const { size, fetch, isLast = shorterThanPage, endInView, identify } = options
+  const state = reactive({ list: [], current: 1, status: 'idle', error: null, refreshing: false }) as PagerState<T>
   // each reload starts a new generation; answers for an older one are dropped
   let generation = 0
+  // entries of page `current` already shown: after a merge moved the rows, the next page starts
+  // inside a page of the service
+  let skip = 0
 
   async function next(): Promise<void> {
-    if (state.status === 'loading' || state.status === 'done') return
+    if (state.status === 'loading' || state.status === 'done' || state.refreshing) return
     const mine = generation
     const page = state.current
     state.status = 'loading'
@@ -78,7 +199,16 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
       return
     }
     if (mine !== generation) return
-    state.list = page === 1 ? answer.rows : [...state.list, ...answer.rows]
+    if (page === 1 && skip === 0) {
+      state.list = distinct(answer.rows, identify).map(own)
+    } else {
+      const more = answer.rows.slice(skip)
+      // what a merge already showed is not shown twice (rows without an id may be equal and yet two)
+      const shown = identify ? new Set(keysOf(toRaw(state.list), identify)) : undefined
+      const fresh = shown ? distinct(more, identify).filter((row) => !shown.has(identify?.(row) ?? contentText(row))) : more
+      state.list = [...state.list, ...fresh.map(own)]
+    }
+    skip = 0
     state.error = null
     if (isLast(answer.received, size)) {
       state.status = 'done'
@@ -90,11 +220,52 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     await fill()
   }
 
+  async function refresh(): Promise<void> {
+    if (state.list.length === 0 || (state.status === 'loading' && state.current === 1)) return reload()
+    generation += 1
+    const mine = generation
+    // a later page on its way is dropped: the merge may move where the next one starts
+    if (state.status === 'loading') state.status = 'idle'
+    state.refreshing = true
+    options.onStart?.(1)
+    let answer: PageRows<T>
+    try {
+      answer = await fetch(1, size)
+    } catch (failure) {
+      if (mine !== generation) return
+      state.refreshing = false
+      state.error = failure
+      options.onSettled?.({ ok: false, page: 1, failure })
+      return
+    }
+    if (mine !== generation) return
+    state.refreshing = false
+    state.error = null
+    const last = isLast(answer.received, size)
+    const merged = mergeFirstPage(toRaw(state.list), answer.rows, last, identify)
+    if (merged.changed) state.list = merged.rows
+    if (last || merged.replaced) {
+      state.status = last ? 'done' : 'idle'
+      state.current = last ? 1 : 2
+      skip = 0
+    } else if (state.status !== 'done' && merged.added !== merged.dropped) {
+      // the rows below moved by what came and went: the next page starts that much further on
+      const covered = Math.max(0, (state.current - 1) * size + skip + merged.added - merged.dropped)
+      state.current = Math.floor(covered / size) + 1
+      skip = covered % size
+      state.status = 'idle'
+    } else if (state.status === 'failed') {
+      state.status = 'idle'
+    }
+    options.onSettled?.({ ok: true, page: 1 })
+    await fill()
+  }
+
   async function fill(): Promise<void> {
     if (!endInView) return
     // measured once the new rows are drawn; a reload or a failure meanwhile has changed the status
     await nextTick()
-    if (state.status === 'idle' && endInView()) await next()
+    if (state.status === 'idle' && !state.refreshing && endInView()) await next()
   }
 
   function reload(): Promise<void> {
@@ -102,6 +273,8 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     state.current = 1
     state.status = 'idle'
     state.error = null
+    state.refreshing = false
+    skip = 0
     if (!options.keepOnReload) state.list = []
     return next()
   }
@@ -112,9 +285,11 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     state.current = 1
     state.status = 'done'
     state.error = null
+    state.refreshing = false
+    skip = 0
   }
 
-  return { state, next, reload, clear, fill }
+  return { state, next, reload, refresh, clear, fill }
 }
 
 /**
