@@ -67,43 +67,12 @@ export const shorterThanPage = (received: number, size: number): boolean => rece
 /** For lists that move on only after a page of exactly `size` entries. */
 export const notExactlyFull = (received: number, size: number): boolean => received !== size
 
-/** Whether two answers' values are the same plain data. */
-export function sameData(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
-  if (Array.isArray(a) !== Array.isArray(b)) return false
-  const left = a as Record<string, unknown>
-  const right = b as Record<string, unknown>
-  const keys = Object.keys(left)
-  if (keys.length !== Object.keys(right).length) return false
-  return keys.every((key) => Object.prototype.hasOwnProperty.call(right, key) && sameData(left[key], right[key]))
-}
-
-function contentText(value: unknown): string {
-  if (typeof value !== 'object' || value === null) return `${typeof value}:${String(value)}`
-  if (Array.isArray(value)) return `[${value.map(contentText).join(',')}]`
-  const record = value as Record<string, unknown>
-  return `{${Object.keys(record).sort().map((key) => `${key}=${contentText(record[key])}`).join(',')}}`
-}
-
-/** The key of every row, in order: its id, or its content and how many equal rows came before. */
-function keysOf<T>(rows: readonly T[], identify: ((row: T) => unknown) | undefined): unknown[] {
-  if (identify) return rows.map((row) => identify(row) ?? contentText(row))
-  const seen = new Map<string, number>()
-  return rows.map((row) => {
-    const text = contentText(row)
-    const n = seen.get(text) ?? 0
-    seen.set(text, n + 1)
-    return `${text}#${n}`
-  })
-}
-
-/** The rows with an id, each id once (a key of the list is shown once). */
-function distinct<T>(rows: readonly T[], identify: ((row: T) => unknown) | undefined): T[] {
-  if (!identify) return [...rows]
-  const seen = new Set<unknown>()
+/** The rows, each id once (a key of the list is shown once); rows without an id all stay. */
+function distinct<T>(rows: readonly T[], identify: (row: T) => unknown, shown: ReadonlySet<unknown> = new Set()): T[] {
+  const seen = new Set(shown)
   return rows.filter((row) => {
-    const key = identify(row) ?? contentText(row)
+    const key = identify(row)
+    if (key === undefined || key === null) return true
     if (seen.has(key)) return false
     seen.add(key)
     return true
@@ -115,60 +84,6 @@ function distinct<T>(rows: readonly T[], identify: ((row: T) => unknown) | undef
 function own<T>(row: T): T {
   if (typeof row !== 'object' || row === null || Array.isArray(row)) return row
   return { ...row }
-}
-
-export interface Merged<T> {
-  rows: T[]
-  /** whether anything shown changed */
-  changed: boolean
-  /** rows of page 1 that were not shown, and shown rows page 1 says are gone */
-  added: number
-  dropped: number
-  /** nothing shown was in page 1: the rows are page 1 alone */
-  replaced: boolean
-}
-
-/**
- * Merges a fresh first page into the rows shown. The first page decides everything up to the
- * last shown row it still holds: its order, its values, new rows, and which shown rows are gone
- * (they lay between rows still on the first page). Shown rows after that are of later pages and
- * stay. A first page that is also the last holds the whole list. Rows whose value did not change
- * stay the very objects shown, so nothing of them is drawn again.
- */
-export function mergeFirstPage<T>(shown: readonly T[], fresh: readonly T[], last: boolean, identify?: (row: T) => unknown): Merged<T> {
-  const shownKeys = keysOf(shown, identify)
-  const freshKeys = keysOf(fresh, identify)
-  const at = new Map<unknown, number>()
-  shownKeys.forEach((key, index) => {
-    if (!at.has(key)) at.set(key, index)
-  })
-  let lastShown = -1
-  const head: T[] = []
-  const inFresh = new Set<unknown>()
-  let added = 0
-  fresh.forEach((row, i) => {
-    const key = freshKeys[i]
-    // a row twice on one page is shown once
-    if (inFresh.has(key)) return
-    inFresh.add(key)
-    const index = at.get(key)
-    if (index === undefined) {
-      added += 1
-      head.push(own(row))
-      return
-    }
-    lastShown = Math.max(lastShown, index)
-    const before = shown[index] as T
-    head.push(sameData(toRaw(before), row) ? before : own(row))
-  })
-  const replaced = lastShown < 0 && !last
-  const keep = last || replaced ? [] : shown.filter((_, index) => index > lastShown && !inFresh.has(shownKeys[index]))
-  const upTo = last || replaced ? shown.length : lastShown + 1
-  let dropped = 0
-  for (let index = 0; index < upTo; index += 1) if (!inFresh.has(shownKeys[index])) dropped += 1
-  const rows = [...head, ...keep]
-  const changed = rows.length !== shown.length || rows.some((row, index) => row !== shown[index])
-  return { rows, changed, added, dropped, replaced }
 }
 
 /** A list loaded page by page, without a screen around it (see `usePager`). */
@@ -200,12 +115,11 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     }
     if (mine !== generation) return
     if (page === 1 && skip === 0) {
-      state.list = distinct(answer.rows, identify).map(own)
+      state.list = (identify ? distinct(answer.rows, identify) : answer.rows).map(own)
     } else {
       const more = answer.rows.slice(skip)
       // what a merge already showed is not shown twice (rows without an id may be equal and yet two)
-      const shown = identify ? new Set(keysOf(toRaw(state.list), identify)) : undefined
-      const fresh = shown ? distinct(more, identify).filter((row) => !shown.has(identify?.(row) ?? contentText(row))) : more
+      const fresh = identify ? distinct(more, identify, new Set(toRaw(state.list).map(identify))) : more
       state.list = [...state.list, ...fresh.map(own)]
     }
     skip = 0
@@ -228,9 +142,12 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     if (state.status === 'loading') state.status = 'idle'
     state.refreshing = true
     options.onStart?.(1)
+    // the merge's code comes beside the request; without it page 1 takes the rows' place
+    const merging = import('./pager-merge').catch(() => null)
     let answer: PageRows<T>
+    let merger: Awaited<typeof merging>
     try {
-      answer = await fetch(1, size)
+      ;[answer, merger] = await Promise.all([fetch(1, size), merging])
     } catch (failure) {
       if (mine !== generation) return
       state.refreshing = false
@@ -242,8 +159,14 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     state.refreshing = false
     state.error = null
     const last = isLast(answer.received, size)
-    const merged = mergeFirstPage(toRaw(state.list), answer.rows, last, identify)
-    if (merged.changed) state.list = merged.rows
+    const shown = toRaw(state.list)
+    const merged = merger
+      ? merger.mergeFirstPage(shown, answer.rows, last, identify)
+      : { rows: answer.rows, changed: true, added: 0, dropped: 0, replaced: true }
+    if (merged.changed) {
+      const kept = new Set(shown)
+      state.list = merged.rows.map((row) => (kept.has(row) ? row : own(row)))
+    }
     if (last || merged.replaced) {
       state.status = last ? 'done' : 'idle'
       state.current = last ? 1 : 2
