@@ -133,7 +133,15 @@ describe('the pages below follow what the first page moved', () => {
   })
 })
 
-describe.each([
+interface ListTab {
+  name: string
+  route: string
+  path: string
+  entry: (n: number) => Record<string, unknown>
+  selector: string
+}
+
+describe.each<ListTab>([
   { name: '一键找货', route: 'pages/index/index', path: 'ship/ship/list', entry: (n: number) => ({ id: n, shipName: `船${n}`, auditStatus: 1 }), selector: '[data-bench="card"]' },
   { name: '实时货源', route: 'pages/find/index', path: 'ship/goodsSource/realTimeList', entry: (n: number) => ({ id: n, goodsName: `货${n}` }), selector: '[data-testid="cargo-card"]' },
 ])('coming back to "$name"', ({ route, path, entry, selector }) => {
@@ -143,7 +151,7 @@ describe.each([
     layOut(3000)
     let fail = false
     network({
-      [path]: () => (fail ? failed('服务繁忙') : ok(ids(1, 10).map(entry))),
+      [path]: () => (fail ? failed('服务繁忙') : ok(ids(1, 10).map((n) => entry(n)))),
       'ship/address/findAddressCodes': ok([]),
       'ship/appSet/getAppSet': ok(''),
     })
