@@ -135,7 +135,8 @@ async function send(opts: RequestOptions): Promise<HttpResponse> {
       const validator = response.status === 200 ? response.headers.get('etag') : null
       const earlier = validator && opts.reuse ? opts.reuse(validator) : undefined
       if (earlier !== undefined) {
-        response.body?.cancel().catch(() => undefined)
+        // drained, unread, so that the request ends as any other does
+        response.arrayBuffer().catch(() => undefined)
         return { response, text: '', known: { body: earlier } }
       }
       return { response, text: await response.text() }
