@@ -46,9 +46,9 @@ export interface Merged<T> {
 
 /**
  * Merges a fresh first page into the rows shown. The first page decides everything up to the
- * last shown row it still holds: its order, its values, new rows, and which shown rows are gone
- * (they lay between rows still on the first page). Shown rows after that are of later pages and
- * stay. A first page that is also the last holds the whole list. Rows whose value did not change
+ * last of its rows that is shown: its order, its values, new rows, and which shown rows are gone
+ * (they lay before that row and page 1 no longer holds them). Shown rows after it are of later
+ * pages and stay. A first page that is also the last holds the whole list. Rows whose value did not change
  * stay the very objects shown, so nothing of them is drawn again.
  */
 export function mergeFirstPage<T>(shown: readonly T[], fresh: readonly T[], last: boolean, identify?: (row: T) => unknown): Merged<T> {
@@ -73,7 +73,9 @@ export function mergeFirstPage<T>(shown: readonly T[], fresh: readonly T[], last
       head.push(row)
       return
     }
-    lastShown = Math.max(lastShown, index)
+    // the place of the last shown row that page 1 holds, in page 1's order: a row that moved
+    // up from below does not make the rows it jumped over look gone
+    lastShown = index
     const before = shown[index] as T
     head.push(sameData(toRaw(before), row) ? before : row)
   })
