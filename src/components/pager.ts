@@ -86,6 +86,17 @@ function own<T>(row: T): T {
   return { ...row }
 }
 
+let merge: Promise<typeof import('./pager-merge') | null> | undefined
+/** The merge of a list shown again: out of the first screen's bundle, loaded once a list has rows. */
+function loadMerge(): Promise<typeof import('./pager-merge') | null> {
+  merge ??= import('./pager-merge').catch(() => {
+    // offline without the file: the next list tries again
+    merge = undefined
+    return null
+  })
+  return merge
+}
+
 /** A list loaded page by page, without a screen around it (see `usePager`). */
 export function createPager<T>(options: PagerOptions<T>): Pager<T> {
   const { size, fetch, isLast = shorterThanPage, endInView, identify } = options
@@ -131,6 +142,8 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
       state.current = page + 1
     }
     options.onSettled?.({ ok: true, page })
+    // a list with rows may be shown again: its merge is there by then
+    if (state.list.length > 0) void loadMerge()
     await fill()
   }
 
@@ -142,8 +155,8 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     if (state.status === 'loading') state.status = 'idle'
     state.refreshing = true
     options.onStart?.(1)
-    // the merge's code comes beside the request; without it page 1 takes the rows' place
-    const merging = import('./pager-merge').catch(() => null)
+    // without the merge's code (it did not load) page 1 takes the rows' place
+    const merging = loadMerge()
     let answer: PageRows<T>
     let merger: Awaited<typeof merging>
     try {
