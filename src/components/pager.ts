@@ -4,7 +4,7 @@
 // shorter than the screen cannot be scrolled to its bottom). A list shown again asks for its
 // first page and merges it into the rows it shows (`refresh`), so coming back keeps the place.
 import { nextTick, reactive, toRaw } from 'vue'
-import { onReachBottom, onShow, useEndInView } from '@/platform'
+import { onHide, onReachBottom, onShow, useEndInView } from '@/platform'
 import type { PageRows } from '@/api/common'
 
 /** idle: more may come; loading: a page is on its way; done: the end came; failed: the last page did not load. */
@@ -87,7 +87,10 @@ function own<T>(row: T): T {
 }
 
 let merge: Promise<typeof import('./pager-merge') | null> | undefined
-/** The merge of a list shown again: out of the first screen's bundle, loaded once a list has rows. */
+/**
+ * The merge of a list shown again: out of the first screen's bundle (it comes with the shared
+ * code, which the first screen does not load), fetched when a list is left.
+ */
 function loadMerge(): Promise<typeof import('./pager-merge') | null> {
   merge ??= import('./pager-merge').catch(() => {
     // offline without the file: the next list tries again
@@ -142,8 +145,6 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
       state.current = page + 1
     }
     options.onSettled?.({ ok: true, page })
-    // a list with rows may be shown again: its merge is there by then
-    if (state.list.length > 0) void loadMerge()
     await fill()
   }
 
@@ -240,6 +241,10 @@ export function usePager<T>(options: Omit<PagerOptions<T>, 'endInView'>): Pager<
   // after the screen's own show handlers, which may have reloaded the list
   onShow(() => {
     void pager.fill()
+  })
+  // a list left may be shown again: its merge is there by then
+  onHide(() => {
+    if (pager.state.list.length > 0) void loadMerge()
   })
   return pager
 }
