@@ -24,8 +24,27 @@ export function page<S extends AnySchema>(item: S) {
   return v.pipe(v.custom<Record<string, unknown>>(isPage), v.object({ records: maybe(v.array(item)), total: count, current: count, size: count }))
 }
 
+// What each body was read into, by operation: a body the channel hands over again (an answer of
+// a validator read before) is the same object, and is not decoded again. The value goes with the
+// body when the channel forgets it. Screens get the same value again, so they copy before they
+// change a record.
+const decoded = new WeakMap<object, Map<string, Answer<unknown>>>()
+
 /** The answer with its envelope read and `data` read by the schema; null when `data` cannot be read. */
 export async function readAnswer<S extends AnySchema>(operation: string, schema: S, body: unknown): Promise<Answer<v.InferOutput<S>> | null> {
+  if (!isRecord(body)) return decode(operation, schema, body)
+  const known = decoded.get(body)?.get(operation)
+  if (known) return known as Answer<v.InferOutput<S>>
+  const read = await decode(operation, schema, body)
+  if (read !== null) {
+    const byOperation = decoded.get(body) ?? new Map<string, Answer<unknown>>()
+    byOperation.set(operation, read)
+    decoded.set(body, byOperation)
+  }
+  return read
+}
+
+async function decode<S extends AnySchema>(operation: string, schema: S, body: unknown): Promise<Answer<v.InferOutput<S>> | null> {
   const envelope = isRecord(body) ? body : {}
   // an answer that fits is read at once; only one that does not brings in the repair
   const fits = v.safeParse(schema, envelope.data)

@@ -84,6 +84,8 @@ export function request(opts: RequestOptions): Promise<HttpResponse> {
 export interface ReadResponse {
   response: Response
   text: string
+  /** the body read before from an answer of the same validator (the text was not read) */
+  known?: { body: unknown }
 }
 
 /**
@@ -92,7 +94,12 @@ export interface ReadResponse {
  */
 export function adoptResponse(answer: Promise<ReadResponse>): Promise<HttpResponse> {
   return answer.then(
-    ({ response, text }) => ({ statusCode: response.status, data: parseBody(text), header: readHeaders(response.headers) }),
+    ({ response, text, known }) => ({
+      statusCode: response.status,
+      data: known ? known.body : parseBody(text),
+      header: readHeaders(response.headers),
+      size: text.length,
+    }),
     (error: unknown) => Promise.reject(describe(error, 'request')),
   )
 }
@@ -123,6 +130,15 @@ async function send(opts: RequestOptions): Promise<HttpResponse> {
         body,
         signal: AbortSignal.timeout(opts.timeout ?? platformConfig().timeouts.request),
       })
+      // an answer read before (a 304 the browser answered from its copy, or the same bytes again)
+      // is neither read nor parsed again
+      const validator = response.status === 200 ? response.headers.get('etag') : null
+      const earlier = validator && opts.reuse ? opts.reuse(validator) : undefined
+      if (earlier !== undefined) {
+        // drained, unread, so that the request ends as any other does
+        response.arrayBuffer().catch(() => undefined)
+        return { response, text: '', known: { body: earlier } }
+      }
       return { response, text: await response.text() }
     })(),
   )

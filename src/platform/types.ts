@@ -42,6 +42,11 @@ export interface RequestOptions {
   header?: Record<string, string>
   /** ms; default the application's request time-out */
   timeout?: number
+  /**
+   * The body the caller read before from an answer with this validator (ETag), or undefined:
+   * an answer whose validator it knows is handed over with that body, unread.
+   */
+  reuse?: (validator: string) => unknown
 }
 
 /** Any HTTP answer, whatever its status. `data` is the parsed JSON body, or the text when it is not JSON. */
@@ -49,6 +54,8 @@ export interface HttpResponse {
   statusCode: number
   data: unknown
   header: Record<string, string>
+  /** characters of the body as read (none when it was handed over by `reuse`) */
+  size?: number
 }
 
 /** Why a request got no answer (network down, time-out, aborted). */

@@ -3,6 +3,7 @@ import type { HttpMethod, HttpResponse, RequestOptions } from '@/platform/types'
 import { LOGIN_PAGE } from '@/store/guard'
 import { useAppStore } from '@/store/session'
 import { TOKENNAME } from './addresses'
+import { knownBody, rememberAnswer } from './known-answers'
 import { REQUEST_FAILED, SYSTEM_ERROR, codeOf, isRecord, messageOf, transportFailure, type ApiResult, type ShipFailure } from './envelope'
 
 const SUCCESS = new Set(['200', '0', 'code.ok'])
@@ -45,11 +46,13 @@ export function readShipAnswer<T>(body: unknown): ShipOutcome<T> {
 export function req<T = unknown>(url: string, data: object = {}, method: HttpMethod = 'GET', sent?: Promise<HttpResponse>): Promise<ApiResult<T>> {
   const opts = shipRequest(url, data, method, useAppStore().state.token)
   return new Promise<ApiResult<T>>((resolve, reject) => {
-    ;(sent ?? request(opts)).then(
+    ;(sent ?? request({ ...opts, reuse: knownBody(opts) })).then(
       (response) => {
         const outcome = readShipAnswer<T>(response.data)
-        if (outcome.kind === 'ok') resolve(outcome.body)
-        else if (outcome.kind === 'fail') reject(outcome.failure)
+        if (outcome.kind === 'ok') {
+          rememberAnswer(opts, response)
+          resolve(outcome.body)
+        } else if (outcome.kind === 'fail') reject(outcome.failure)
         else {
           hideLoading()
           // the screen that asked comes back after the sign-in

@@ -6,6 +6,7 @@ import { Tips } from '@/lib/toasts'
 import { checkLogin, toLogin } from '@/store/guard'
 import { useAppStore } from '@/store/session'
 import { HEADER, HEADERPARAMS, TOKENNAME, httpRequestUrl } from './addresses'
+import { knownBody, rememberAnswer } from './known-answers'
 import { NOT_SIGNED_IN, REQUEST_FAILED, SYSTEM_ERROR, codeNumber, codeOf, isRecord, messageOf, type ApiResult } from './envelope'
 
 /** Per-call flags: `noAuth` sends without a session, `noVerify` completes with any answer. */
@@ -60,11 +61,13 @@ function call<T>(method: HttpMethod, path: string, data?: object, options: CallO
   }
   const opts = tableRequest(method, path, data, form, store.state.token)
   return new Promise<ApiResult<T>>((resolve, reject) => {
-    send(opts).then(
+    send({ ...opts, reuse: knownBody(opts) }).then(
       (response) => {
         const outcome = readTableAnswer<T>(response.data, options.noVerify === true)
-        if (outcome.kind === 'ok') resolve(outcome.body)
-        else if (outcome.kind === 'fail') reject(outcome.failure)
+        if (outcome.kind === 'ok') {
+          rememberAnswer(opts, response)
+          resolve(outcome.body)
+        } else if (outcome.kind === 'fail') reject(outcome.failure)
         // a login that no longer holds: tell, then go to the login screen; the call never ends
         else Tips({ title: outcome.message }, () => toLogin())
       },

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, vi } from 'vitest'
 // the app loads the repair of a misfit answer on demand; loaded here once, it is repaired within
 // a flush like any answer, instead of racing the first import's transform
 import '@/api/decode-repair'
+// so is the merge of a list shown again
+import '@/components/pager-merge'
 
 // happy-dom loads no iframe page (the e-signing and payment pages are stand-ins elsewhere) and
 // says so on the console with a stack for each; that is the setting, not a fault of a screen

@@ -17,6 +17,8 @@ const MIN_SLIDE_MS = 120
 const EASING = 'cubic-bezier(0.32, 0.72, 0, 1)'
 /** This curve starts this many times faster than its average speed: a slide after a flick begins at the finger's speed. */
 const EASING_START_SPEED = 2.25
+/** One frame at 60 Hz. */
+const FRAME_MS = 1000 / 60
 /** The screen below sits this share of the width to the left while covered. */
 const UNDER_SHIFT = 0.3
 
@@ -147,6 +149,8 @@ function slide(run: Running, to: Offset, fingerSpeed = 0): void {
     if (!run.parts) return end(run)
     const from = run.offset
     run.animations = animate(run.parts, from, to, slideTime(Math.abs(to - from), fingerSpeed))
+    // a pushed screen is on its way in the first frame after the tap, not still off to the right
+    if (run.move.kind === 'push') for (const animation of run.animations) animation.currentTime = FRAME_MS
     run.offset = to
     Promise.all(run.animations.map((a) => a.finished)).then(
       () => end(run),

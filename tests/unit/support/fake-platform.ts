@@ -72,11 +72,13 @@ export function noAnswer(errMsg = 'request:fail timeout'): void {
   platform.request.mockRejectedValueOnce({ errMsg })
 }
 
-/** The options of the n-th request sent. */
+/** The options of the n-th request sent: what goes over the wire (not the channel's `reuse`). */
 export function sent(n = 0): RequestOptions {
   const call = platform.request.mock.calls[n]
   if (!call) throw new Error(`no request #${n} was sent`)
-  return call[0]
+  const { reuse, ...wire } = call[0]
+  void reuse
+  return wire
 }
 
 /** Lets pending promise callbacks run; returns what a promise has done by then. */
