@@ -4,7 +4,8 @@
 // shorter than the screen cannot be scrolled to its bottom). A list shown again asks for its
 // first page and merges it into the rows it shows (`refresh`), so coming back keeps the place.
 import { nextTick, reactive, toRaw } from 'vue'
-import { onHide, onReachBottom, onShow, useEndInView } from '@/platform'
+import { hideLoading, onHide, onReachBottom, onShow, showLoading, stopPullDownRefresh, useEndInView } from '@/platform'
+import { showerr } from '@/lib/toasts'
 import type { PageRows } from '@/api/common'
 
 /** idle: more may come; loading: a page is on its way; done: the end came; failed: the last page did not load. */
@@ -101,6 +102,20 @@ function loadMerge(): Promise<typeof import('./pager-merge') | null> {
 }
 
 /** A list loaded page by page, without a screen around it (see `usePager`). */
+/**
+ * The tab lists' way of loading: what is shown stays until page 1 replaces it (and when that
+ * fails), under the masked loading indicator, whose place a failure's toast takes.
+ */
+export const underLoadingIndicator = {
+  keepOnReload: true,
+  onStart: () => showLoading(),
+  onSettled(outcome: PageOutcome) {
+    if (outcome.ok) hideLoading()
+    else showerr(outcome.failure)
+    stopPullDownRefresh()
+  },
+} satisfies Partial<PagerOptions<unknown>>
+
 export function createPager<T>(options: PagerOptions<T>): Pager<T> {
   const { size, fetch, isLast = shorterThanPage, endInView, identify } = options
   const state = reactive({ list: [], current: 1, status: 'idle', error: null, refreshing: false }) as PagerState<T>
