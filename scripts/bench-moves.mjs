@@ -19,7 +19,10 @@ export const MOVE_TARGET = { answerMs: 100, contentMs: 150, longestFrameMs: 33.4
 /** How long a finger stays down on a tap. */
 const HOLD_MS = 60
 const VSYNC_MS = 1000 / 60
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame']
+// only what the figures read (the frames, the commits and the page's clock mark): the timeline's
+// own events (every script call, style update and request, some with a stack) would cost the
+// page's main thread more than many of the tasks measured
+const TRACE_CATEGORIES = ['blink.user_timing', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame']
 
 // Runs in the page before any of the app's code.
 function recorder() {
@@ -49,8 +52,9 @@ function recorder() {
       run.settledAt = null
     } else run.since ??= now
   }
-  // a light poll for the end: nothing moves any more (no layout asked, a style update at most)
-  const POLL_MS = 4
+  // a light poll for the end: nothing moves any more (no layout asked, a style update at most,
+  // two frames apart: its precision only widens the window by idle frames)
+  const POLL_MS = 32
   function poll() {
     const run = state.armed
     if (!run) return
@@ -94,8 +98,8 @@ function recorder() {
       const answerProbe = answerSource ? new Function(`return (${answerSource})`)() : null
       state.armed = { probe, answerProbe, t0: null, t1: null, changed: false, changedAt: null, since: null, settledAt: null, timer: undefined }
       observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true })
-      // the page's clock in the trace: its time stamp carries performance.now()
-      console.timeStamp(`bench-clock ${performance.now()}`)
+      // the page's clock in the trace: the mark's name carries performance.now()
+      performance.mark(`bench-clock ${performance.now()}`)
       poll()
     },
     /** null while the move is still running; its times (page clock) once the content has stayed and nothing moves */
@@ -124,9 +128,9 @@ function recorder() {
  */
 function framesOf(trace) {
   const events = trace.traceEvents
-  const clock = events.find((e) => e.name === 'TimeStamp' && String(e.args?.data?.message ?? '').startsWith('bench-clock '))
+  const clock = events.find((e) => String(e.name).startsWith('bench-clock '))
   if (!clock) throw new Error('the trace has no clock mark of the page')
-  const offset = clock.ts / 1000 - Number(String(clock.args.data.message).split(' ')[1])
+  const offset = clock.ts / 1000 - Number(String(clock.name).split(' ')[1])
   const onPage = (ts) => ts / 1000 - offset
   const reports = events.filter((e) => e.name === 'PipelineReporter' && e.pid === clock.pid && e.ph === 'b')
   // one vsync may have several reports: it reached the screen when any did, it was dropped when
