@@ -52,15 +52,20 @@ function recorder() {
       run.settledAt = null
     } else run.since ??= now
   }
-  // a light poll for the end: nothing moves any more (no layout asked, a style update at most,
-  // two frames apart: its precision only widens the window by idle frames)
+  // a light poll for the end, two frames apart (its precision only widens the window by idle
+  // frames): nothing moves any more. The question brings the page's style up to date, so it too
+  // is asked in a frame, where that is due anyway.
   const POLL_MS = 32
   function poll() {
     const run = state.armed
     if (!run) return
-    const now = performance.now()
-    const moving = run.since !== null && document.getAnimations().some((a) => a.playState === 'running' || a.playState === 'pending')
-    run.settledAt = run.since !== null && !moving ? (run.settledAt ?? now) : null
+    if (run.since === null) run.settledAt = null
+    else
+      requestAnimationFrame(() => {
+        if (state.armed !== run || run.since === null) return
+        const moving = document.getAnimations().some((a) => a.playState === 'running' || a.playState === 'pending')
+        run.settledAt = moving ? null : (run.settledAt ?? performance.now())
+      })
     run.timer = setTimeout(poll, POLL_MS)
   }
   const touched = (event) => {

@@ -21,10 +21,11 @@ export const moveState = shallowReactive({
   begun: false,
 })
 
-// The next screen's own work (rendering it, its requests, a list's refresh on show) waits for
-// the frame that starts the slide, and comes in the task after it: the tap's task stays short
+// A screen coming back after a back shows (its list asks for its first page again) once the
+// frame that starts the slide is on the screen, in the task after it: the tap's task stays short
 // enough to put the move on the screen at once, and once the slide is on the compositor a longer
-// task no longer stops it.
+// task no longer stops it. (A pushed screen's requests still leave in the tap's task: its
+// content waits for them.)
 let waiting: Array<() => void> = []
 
 /** Runs `work` once the move on show has drawn its first frame; at once when no move is beginning. */
