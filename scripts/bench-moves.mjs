@@ -9,9 +9,9 @@
 //   - longest and median frame, from the touch until the content is there and nothing moves: a
 //     frame lasts until the next one reaches the screen, longer when frames that were due (the
 //     page had something to show) were dropped.
-// The page notes when things happen by its own clock (an init script that asks for no frames:
-// a frame loop in the page would itself keep the page busy while the screens slide on the
-// compositor); the frames come from the browser's trace of the move.
+// The page notes when things happen by its own clock (an init script that looks in the frame
+// after each change, and asks for no frame otherwise); the frames come from the browser's trace
+// of the move.
 
 // frames come at 60 Hz, so a frame lasts a multiple of 16.7 ms: 33 ms is two of them (30 fps)
 export const MOVE_TARGET = { answerMs: 100, contentMs: 150, longestFrameMs: 33.4, medianFrameMs: 17 }
@@ -19,26 +19,53 @@ export const MOVE_TARGET = { answerMs: 100, contentMs: 150, longestFrameMs: 33.4
 /** How long a finger stays down on a tap. */
 const HOLD_MS = 60
 const VSYNC_MS = 1000 / 60
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame']
+// only what the figures read (the frames, the commits and the page's clock mark): the timeline's
+// own events (every script call, style update and request, some with a stack) would cost the
+// page's main thread more than many of the tasks measured
+const TRACE_CATEGORIES = ['blink.user_timing', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame']
 
 // Runs in the page before any of the app's code.
 function recorder() {
   const state = { armed: null }
-  // a light poll instead of a frame loop: checks take a few microseconds and ask for no frame
-  const POLL_MS = 4
+  // The probes read the layout, so they are asked in a frame: the first one after a change, when
+  // the page lays itself out anyway. Asked from a timer or an observer they would force that
+  // layout in the middle of the app's own work, once per check, and lengthen the very tasks
+  // measured; asked in a loop of frames they would keep the page busy while the screens slide on
+  // the compositor.
+  let looking = false
+  function lookSoon() {
+    if (looking) return
+    looking = true
+    requestAnimationFrame(look)
+  }
+  function look() {
+    looking = false
+    const run = state.armed
+    if (!run || run.t0 === null) return
+    const now = performance.now()
+    // a gesture answers when its screen moves, not when something is readied out of sight
+    if (run.changedAt === null && (run.answerProbe ? checked(run.answerProbe) : run.changed)) run.changedAt = now
+    // before the finger is up nothing counts: a tap acts on release
+    const present = run.t1 !== null && checked(run.probe)
+    if (!present) {
+      run.since = null
+      run.settledAt = null
+    } else run.since ??= now
+  }
+  // a light poll for the end, two frames apart (its precision only widens the window by idle
+  // frames): nothing moves any more. The question brings the page's style up to date, so it too
+  // is asked in a frame, where that is due anyway.
+  const POLL_MS = 32
   function poll() {
     const run = state.armed
     if (!run) return
-    const now = performance.now()
-    // a gesture answers when its screen moves, not when something is readied out of sight
-    if (run.t0 !== null && run.answerProbe && run.changedAt === null && checked(run.answerProbe)) run.changedAt = now
-    // before the finger is up nothing counts: a tap acts on release
-    const present = run.t1 !== null && checked(run.probe)
-    if (!present) run.since = null
-    else run.since ??= now
-    // asked only once the content is there: the question costs a style update of the page
-    const moving = run.since !== null && document.getAnimations().some((a) => a.playState === 'running' || a.playState === 'pending')
-    run.settledAt = run.since !== null && !moving ? (run.settledAt ?? now) : null
+    if (run.since === null) run.settledAt = null
+    else
+      requestAnimationFrame(() => {
+        if (state.armed !== run || run.since === null) return
+        const moving = document.getAnimations().some((a) => a.playState === 'running' || a.playState === 'pending')
+        run.settledAt = moving ? null : (run.settledAt ?? performance.now())
+      })
     run.timer = setTimeout(poll, POLL_MS)
   }
   const touched = (event) => {
@@ -47,19 +74,21 @@ function recorder() {
   }
   const lifted = (event) => {
     const run = state.armed
-    if (run && run.t0 !== null && run.t1 === null) run.t1 = event.timeStamp
+    if (run && run.t0 !== null && run.t1 === null) {
+      run.t1 = event.timeStamp
+      lookSoon()
+    }
   }
   window.addEventListener('touchstart', touched, { capture: true, passive: true })
   window.addEventListener('pointerdown', touched, { capture: true, passive: true })
   window.addEventListener('touchend', lifted, { capture: true, passive: true })
   window.addEventListener('pointerup', lifted, { capture: true, passive: true })
-  // the first change after the touch, and the content checked the moment the DOM changes (the poll
-  // may come only after the frame that drew it)
+  // every change of the DOM after the touch is looked at in the frame that draws it
   const observer = new MutationObserver(() => {
     const run = state.armed
     if (!run || run.t0 === null) return
-    if (run.changedAt === null && (!run.answerProbe || checked(run.answerProbe))) run.changedAt = performance.now()
-    if (run.t1 !== null && run.since === null && checked(run.probe)) run.since = performance.now()
+    run.changed = true
+    lookSoon()
   })
   function checked(probe) {
     try {
@@ -72,10 +101,10 @@ function recorder() {
     arm(probeSource, answerSource) {
       const probe = new Function(`return (${probeSource})`)()
       const answerProbe = answerSource ? new Function(`return (${answerSource})`)() : null
-      state.armed = { probe, answerProbe, t0: null, t1: null, changedAt: null, since: null, settledAt: null, timer: undefined }
+      state.armed = { probe, answerProbe, t0: null, t1: null, changed: false, changedAt: null, since: null, settledAt: null, timer: undefined }
       observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true })
-      // the page's clock in the trace: its time stamp carries performance.now()
-      console.timeStamp(`bench-clock ${performance.now()}`)
+      // the page's clock in the trace: the mark's name carries performance.now()
+      performance.mark(`bench-clock ${performance.now()}`)
       poll()
     },
     /** null while the move is still running; its times (page clock) once the content has stayed and nothing moves */
@@ -104,9 +133,9 @@ function recorder() {
  */
 function framesOf(trace) {
   const events = trace.traceEvents
-  const clock = events.find((e) => e.name === 'TimeStamp' && String(e.args?.data?.message ?? '').startsWith('bench-clock '))
+  const clock = events.find((e) => String(e.name).startsWith('bench-clock '))
   if (!clock) throw new Error('the trace has no clock mark of the page')
-  const offset = clock.ts / 1000 - Number(String(clock.args.data.message).split(' ')[1])
+  const offset = clock.ts / 1000 - Number(String(clock.name).split(' ')[1])
   const onPage = (ts) => ts / 1000 - offset
   const reports = events.filter((e) => e.name === 'PipelineReporter' && e.pid === clock.pid && e.ph === 'b')
   // one vsync may have several reports: it reached the screen when any did, it was dropped when

@@ -15,7 +15,32 @@ export interface Move {
   readonly lower: PageContext
 }
 
-export const moveState = shallowReactive({ move: null as Move | null })
+export const moveState = shallowReactive({
+  move: null as Move | null,
+  /** the move's first frame is on the screen: from there on it slides on the compositor */
+  begun: false,
+})
+
+// A screen coming back after a back shows (its list asks for its first page again) once the
+// frame that starts the slide is on the screen, in the task after it: the tap's task stays short
+// enough to put the move on the screen at once, and once the slide is on the compositor a longer
+// task no longer stops it. (A pushed screen's requests still leave in the tap's task: its
+// content waits for them.)
+let waiting: Array<() => void> = []
+
+/** Runs `work` once the move on show has drawn its first frame; at once when no move is beginning. */
+export function afterMoveBegins(work: () => void): void {
+  if (moveState.move && !moveState.begun) waiting.push(work)
+  else work()
+}
+
+/** The move's first frame is on the screen, or the move is over: what waited for it runs. */
+export function moveBegun(): void {
+  moveState.begun = true
+  const ready = waiting
+  waiting = []
+  for (const work of ready) work()
+}
 
 export interface MovePlayer {
   /** a push or back has just happened in the stack */

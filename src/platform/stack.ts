@@ -5,7 +5,7 @@ import { createContext, fire, runningHook, type Overlay, type PageContext } from
 import { GUEST, draftOwner } from './draft-store'
 import { dropLoadingOf } from './feedback'
 import { currentSlot, reconcile, resetHistory, snapshot, startHistory, type Mark } from './history'
-import { announceMove } from './moves'
+import { afterMoveBegins, announceMove, moveState } from './moves'
 import { attachOverlay, backOverlay, bindStack, closeOverlays } from './ownership'
 import type { Query } from './types'
 import { fromHash, toHash, type ParsedUrl } from './url'
@@ -158,6 +158,10 @@ function syncVisibility(): void {
     }
   }
   if (top && top.alive && top.loaded && !top.visible) {
+    if (moveState.move?.lower === top && !moveState.begun) {
+      afterMoveBegins(() => act(syncVisibility))
+      return
+    }
     top.visible = true
     // back on this screen: its visit goes on here, whatever a detour had planned
     top.interrupted = false
@@ -421,8 +425,9 @@ function popInner(delta: number): void {
   const removed = stack.value.slice(len - n).reverse()
   stack.value = stack.value.slice(0, len - n)
   unload(removed)
-  syncVisibility()
+  // the move first: the screen coming back shows once its slide has begun
   announceMove('pop', removed[0], topContext())
+  syncVisibility()
 }
 
 function switchInner(route: string): void {

@@ -57,13 +57,32 @@ export { OPERATOR }
 
 const pageSelector = (route: string) => `[data-page="${route.replace(/^\//, '')}"]`
 
-export async function pageVisible(page: Page, route: string): Promise<void> {
-  await expect(page.locator(pageSelector(route))).toBeVisible()
+/** Of the screens that take taps, this one is what the finger meets somewhere across the middle (overlays aside). */
+function onTop(page: Page, route: string): Promise<boolean> {
+  return page.locator(pageSelector(route)).evaluate((el) => {
+    const stack = el.parentElement?.getBoundingClientRect()
+    if (!stack) return false
+    const topAt = (x: number) =>
+      document
+        .elementsFromPoint(x, stack.top + stack.height / 2)
+        .map((hit) => hit.closest('section.page'))
+        .find((section) => section !== null)
+    return [0.05, 0.5, 0.95].some((share) => topAt(stack.left + stack.width * share) === el)
+  })
 }
 
+export async function pageVisible(page: Page, route: string): Promise<void> {
+  await expect(page.locator(pageSelector(route))).toBeVisible()
+  await expect(page.locator(pageSelector(route))).not.toHaveAttribute('hidden')
+}
+
+/** The screen is kept, out of sight under the one on show, and takes neither taps nor the keyboard. */
 export async function pageHidden(page: Page, route: string): Promise<void> {
   await expect(page.locator(pageSelector(route))).toHaveCount(1)
-  await expect(page.locator(pageSelector(route))).toBeHidden()
+  await expect(page.locator(pageSelector(route))).toHaveAttribute('hidden')
+  await expect(page.locator(pageSelector(route))).toHaveAttribute('inert')
+  await expect(page.locator(pageSelector(route))).toHaveAttribute('aria-hidden', 'true')
+  await expect.poll(() => onTop(page, route)).toBe(false)
 }
 
 export async function pageGone(page: Page, route: string): Promise<void> {

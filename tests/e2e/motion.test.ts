@@ -59,7 +59,7 @@ test.describe('with motion', () => {
     await expect(over).toHaveAttribute('data-moving', 'over')
     await expect(under).toHaveAttribute('data-moving', 'under')
     await expect(under).toBeVisible()
-    expect(await under.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
+    await expect.poll(() => under.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
     // on its way in from the right, the screen below a little to the left
     await expect.poll(() => shiftOf(over)).toBeLessThan(375)
     expect(await shiftOf(over)).toBeGreaterThan(0)

@@ -4,7 +4,7 @@
 // compositor (Web Animations); with reduced motion every change is instant.
 import { nextTick, watch } from 'vue'
 import type { PageContext } from '../context'
-import { moveState, type Move, type MovePlayer } from '../moves'
+import { moveBegun, moveState, type Move, type MovePlayer } from '../moves'
 import { stackState, standalone } from '../stack'
 
 /** How far the upper screen is off to the right: 0 in place, 1 gone. */
@@ -124,7 +124,10 @@ function end(run: Running): void {
     const body = run.parts.upper.querySelector<HTMLElement>('.page-body')
     if (body) body.style.overflowY = ''
   }
-  if (moveState.move?.id === run.move.id) moveState.move = null
+  if (moveState.move?.id === run.move.id) {
+    moveState.move = null
+    moveBegun()
+  }
 }
 
 /** Ends the move on show at once, where it was going. */
@@ -137,6 +140,7 @@ function start(kind: Move['kind'], upper: PageContext, lower: PageContext): Runn
   const move: Move = { id: moves, kind, upper, lower }
   const run: Running = { move, animations: [], offset: kind === 'push' ? 1 : 0 }
   running = run
+  moveState.begun = false
   moveState.move = move
   return run
 }
@@ -152,6 +156,12 @@ function slide(run: Running, to: Offset, fingerSpeed = 0): void {
     // a pushed screen is on its way in the first frame after the tap, not still off to the right
     if (run.move.kind === 'push') for (const animation of run.animations) animation.currentTime = FRAME_MS
     run.offset = to
+    // the frame that draws the animations' start, then the task after it
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (running === run) moveBegun()
+      }),
+    )
     Promise.all(run.animations.map((a) => a.finished)).then(
       () => end(run),
       () => {
@@ -204,6 +214,8 @@ let releaseSpeed = 0
 export function beginDrag(upper: PageContext, lower: PageContext): void {
   finishMove()
   const run = start('drag', upper, lower)
+  // nothing waits for a finger: both screens are there already
+  moveBegun()
   void nextTick(() => {
     if (running !== run) return
     run.parts = partsOf(run.move)

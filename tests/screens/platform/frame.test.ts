@@ -23,6 +23,7 @@ import {
   type Query,
 } from '@/platform'
 import { PLATFORM_CONFIG } from '@/app/pages'
+import { moveBegun, moveState, setMovePlayer } from '@/platform/moves'
 import { flush, modal, mountApp, page, pullDown, pullText, scrollToBottom, tapButton, tapModal, toastText } from '../harness'
 
 // Small stand-in screens: each writes its hooks into one log as "<name>:<hook>".
@@ -158,6 +159,30 @@ describe('stack and hooks', () => {
     expect(page('pages/index/index').getAttribute('aria-hidden')).toBe('true')
     expect(await step(() => back())).toEqual(['info:unload', 'index:show'])
     expect(containers('pages/indexs/info')).toHaveLength(0)
+  })
+
+  it('after a back with a slide, the screen below shows once the slide has begun; without one at once', async () => {
+    await start()
+    await step(() => open('../indexs/info'))
+    // a stand-in for the motion code: a back starts a move that has not drawn its first frame
+    setMovePlayer({
+      play(kind, upper, lower) {
+        moveState.begun = false
+        moveState.move = { id: 1, kind, upper, lower }
+      },
+    })
+    try {
+      expect(await step(() => back())).toEqual(['info:unload'])
+      log.length = 0
+      moveBegun()
+      await flush()
+      expect(log).toEqual(['index:show'])
+    } finally {
+      moveState.move = null
+      setMovePlayer(undefined)
+    }
+    await step(() => open('../indexs/info'))
+    expect(await step(() => back())).toEqual(['info:unload', 'index:show'])
   })
 
   it('two opens of one route are two entries, each keeping its own state', async () => {
