@@ -3,6 +3,7 @@ export type * from './types'
 export { installPlatform } from './config'
 export { default as WebFrame } from './WebFrame.vue'
 export { open, redirect, relaunch, back, switchTab, withQuery, currentRoute, currentQuery, startAddress } from './navigation'
+export { afterMoveBegins } from './moves'
 export type { MoveOptions } from './navigation'
 export type { QueryValue } from './url'
 export {
