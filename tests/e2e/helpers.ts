@@ -57,17 +57,21 @@ export { OPERATOR }
 
 const pageSelector = (route: string) => `[data-page="${route.replace(/^\//, '')}"]`
 
-/** Of the screens that take taps, this one is what the finger meets somewhere across the middle (overlays aside). */
-function onTop(page: Page, route: string): Promise<boolean> {
+/** Another screen lies over this one across the whole stack, opaque and above it in paint order: this one cannot be seen. */
+function covered(page: Page, route: string): Promise<boolean> {
   return page.locator(pageSelector(route)).evaluate((el) => {
-    const stack = el.parentElement?.getBoundingClientRect()
+    const stack = el.parentElement
     if (!stack) return false
-    const topAt = (x: number) =>
-      document
-        .elementsFromPoint(x, stack.top + stack.height / 2)
-        .map((hit) => hit.closest('section.page'))
-        .find((section) => section !== null)
-    return [0.05, 0.5, 0.95].some((share) => topAt(stack.left + stack.width * share) === el)
+    const box = stack.getBoundingClientRect()
+    const layer = (section: Element) => Number.parseInt(getComputedStyle(section).zIndex, 10) || 0
+    const sections = [...stack.querySelectorAll(':scope > section.page')]
+    const above = (other: Element) => layer(other) > layer(el) || (layer(other) === layer(el) && sections.indexOf(other) > sections.indexOf(el))
+    return sections.some((other) => {
+      if (other === el || !above(other)) return false
+      const b = other.getBoundingClientRect()
+      const opaque = getComputedStyle(other).backgroundColor.match(/[\d.]+/g)?.[3] === undefined
+      return opaque && b.left <= box.left && b.right >= box.right && b.top <= box.top && b.bottom >= box.bottom
+    })
   })
 }
 
@@ -82,7 +86,7 @@ export async function pageHidden(page: Page, route: string): Promise<void> {
   await expect(page.locator(pageSelector(route))).toHaveAttribute('hidden')
   await expect(page.locator(pageSelector(route))).toHaveAttribute('inert')
   await expect(page.locator(pageSelector(route))).toHaveAttribute('aria-hidden', 'true')
-  await expect.poll(() => onTop(page, route)).toBe(false)
+  await expect.poll(() => covered(page, route)).toBe(true)
 }
 
 export async function pageGone(page: Page, route: string): Promise<void> {

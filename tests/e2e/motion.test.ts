@@ -87,6 +87,10 @@ test.describe('with motion', () => {
     await pageVisible(page, FIND)
     await expect(page.locator('[data-moving]')).toHaveCount(0)
     await pageHidden(page, SHIPS)
+    // back on the first tab, the one opened after it stays out of sight under it
+    await page.getByRole('tab', { name: '一键找货' }).click()
+    await pageVisible(page, SHIPS)
+    await pageHidden(page, FIND)
   })
 
   test('an edge swipe in the installed app follows the finger: let go early it puts the screen back, past a third it goes back', async ({ page }) => {
